@@ -1,0 +1,302 @@
+import { createHash } from 'node:crypto';
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { EndpointRegistry, type RequestContext, type UploadedFile } from './registry';
+import { BackendState } from './state';
+import { SocketHub, NAMESPACES, type NamespaceName } from './sockets';
+import { registerAllEndpoints } from './endpoints';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  multipart: boolean;
+  fields: Array<[string, string]>;
+  files: Array<{ field: string; fileName: string; type: string; size: number }>;
+  status: number;
+  time: string;
+}
+
+export interface DevBackendOptions {
+  /** HTTP port of the API host (0: any free port). */
+  apiPort: number;
+  /** Port of the Socket.IO server (the live host). */
+  livePort: number;
+  host?: string;
+  /** Constant shared with the app, mixed into `hashed_token`. */
+  signatureConstant: string;
+  fixtureDir: string;
+  /** The built app, served at "/" with every unknown path falling back to index.html. */
+  staticDir?: string;
+  /** Images served under "/images/". */
+  imagesDir?: string;
+  /** Offer the /__test/ controls. */
+  testControls?: boolean;
+  quiet?: boolean;
+}
+
+export interface DevBackend {
+  app: FastifyInstance;
+  hub: SocketHub;
+  state: BackendState;
+  endpoints: EndpointRegistry;
+  requests: LoggedRequest[];
+  apiUrl: string;
+  liveUrl: string;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** A file under `root` for a URL path, or undefined; never a path outside `root`. */
+function fileUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const full = normalize(join(root, decoded));
+  if (full !== root && !full.startsWith(root + sep)) return undefined;
+  if (!existsSync(full) || !statSync(full).isFile()) return undefined;
+  return full;
+}
+
+function sendFile(reply: FastifyReply, file: string): FastifyReply {
+  return reply
+    .header('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('Cache-Control', 'no-cache')
+    .send(readFileSync(file));
+}
+
+export function hashedToken(token: string, constant: string): string {
+  return createHash('sha256').update(token + constant, 'utf8').digest('hex');
+}
+
+async function readBody(req: FastifyRequest): Promise<{ fields: Array<[string, string]>; files: UploadedFile[]; multipart: boolean }> {
+  const fields: Array<[string, string]> = [];
+  const files: UploadedFile[] = [];
+  if (req.isMultipart()) {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        files.push({ field: part.fieldname, fileName: part.filename, type: part.mimetype, size: data.length, data });
+      } else {
+        fields.push([part.fieldname, String(part.value)]);
+      }
+    }
+    return { fields, files, multipart: true };
+  }
+  const body = req.body;
+  if (typeof body === 'string') {
+    for (const [k, v] of new URLSearchParams(body)) fields.push([k, v]);
+  } else if (body && typeof body === 'object') {
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+      if (Array.isArray(v)) for (const item of v) fields.push([k, String(item)]);
+      else fields.push([k, String(v)]);
+    }
+  }
+  return { fields, files, multipart: false };
+}
+
+export async function startDevBackend(options: DevBackendOptions): Promise<DevBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const state = new BackendState(options.fixtureDir);
+  const requests: LoggedRequest[] = [];
+  const endpoints = new EndpointRegistry();
+
+  const liveHttp: HttpServer = createHttpServer((_req, res) => {
+    res.writeHead(404).end();
+  });
+  const hub = new SocketHub(liveHttp);
+  await registerAllEndpoints(endpoints, hub);
+
+  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 20 } });
+
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', '*');
+  });
+  app.options('/*', async (_req, reply) => reply.status(204).send());
+
+  const log = (entry: LoggedRequest) => {
+    requests.push(entry);
+    if (!options.quiet) {
+      const fields = entry.fields.map(([k, v]) => `${k}=${v.length > 40 ? v.slice(0, 40) + '…' : v}`).join(' ');
+      const files = entry.files.map((f) => `${f.field}:${f.fileName}(${f.size})`).join(' ');
+      console.log(`${entry.method} /${entry.path} ${entry.status} ${fields} ${files}`.trimEnd());
+    }
+  };
+
+  async function handleApi(req: FastifyRequest, reply: FastifyReply, path: string, query: string) {
+    const method = req.method === 'GET' ? 'GET' : 'POST';
+    const body = method === 'POST' ? await readBody(req) : { fields: [...new URLSearchParams(query)], files: [], multipart: false };
+    const entry: LoggedRequest = {
+      method,
+      path,
+      query,
+      multipart: body.multipart,
+      fields: body.fields as Array<[string, string]>,
+      files: body.files.map(({ field, fileName, type, size }) => ({ field, fileName, type, size })),
+      status: 200,
+      time: new Date().toISOString(),
+    };
+    const endpoint = endpoints.find(method, path);
+    const finish = (status: number, payload: unknown, contentType = 'application/json; charset=utf-8') => {
+      entry.status = status;
+      log(entry);
+      return reply.status(status).header('Content-Type', contentType).send(payload);
+    };
+    if (!endpoint) return finish(404, JSON.stringify({ err: '404', return: `no endpoint ${method} /${path}` }));
+
+    const field = (name: string) => {
+      for (let i = body.fields.length - 1; i >= 0; i--) if (body.fields[i][0] === name) return body.fields[i][1];
+      return undefined;
+    };
+    if (method === 'POST' && !endpoint.options.unsigned) {
+      const token = field('firebase_token');
+      const hashed = field('hashed_token');
+      if (token === undefined || hashed === undefined || hashed !== hashedToken(token, options.signatureConstant)) {
+        return finish(401, JSON.stringify({ err: '401', return: 'invalid request signature' }));
+      }
+    }
+    const ctx: RequestContext = {
+      method,
+      path,
+      fields: body.fields,
+      files: body.files,
+      multipart: body.multipart,
+      state,
+      sockets: hub,
+      field,
+      all: (name) => body.fields.filter(([k]) => k === name).map(([, v]) => v),
+    };
+    try {
+      const result = await endpoint.handler(ctx);
+      const status = result.status ?? 200;
+      if (result.text !== undefined) return finish(status, result.text, result.contentType ?? 'text/plain; charset=utf-8');
+      return finish(status, JSON.stringify(result.json ?? {}), result.contentType);
+    } catch (error) {
+      console.error(`/${path}:`, error);
+      return finish(500, JSON.stringify({ err: '500', return: String(error) }));
+    }
+  }
+
+  if (options.testControls) registerTestControls(app, state, hub, requests);
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/*',
+    handler: async (req, reply) => {
+      const raw = req.raw.url ?? '/';
+      const q = raw.indexOf('?');
+      const pathname = (q >= 0 ? raw.slice(0, q) : raw).replace(/^\//, '');
+      const query = q >= 0 ? raw.slice(q + 1) : '';
+      if (pathname.startsWith('api/') || pathname === 'get-live') return handleApi(req, reply, pathname, query);
+      if (req.method !== 'GET') return reply.status(404).send();
+      if (pathname.startsWith('images/') && options.imagesDir) {
+        const file = fileUnder(resolve(options.imagesDir), pathname.slice('images/'.length));
+        return file ? sendFile(reply, file) : reply.status(404).send();
+      }
+      if (options.staticDir) {
+        const root = resolve(options.staticDir);
+        const file = fileUnder(root, pathname || 'index.html');
+        if (file) return sendFile(reply, file);
+        const index = join(root, 'index.html');
+        if (!extname(pathname) && existsSync(index)) return sendFile(reply, index);
+      }
+      return reply.status(404).send();
+    },
+  });
+
+  await app.listen({ port: options.apiPort, host });
+  await new Promise<void>((done) => liveHttp.listen(options.livePort, host, () => done()));
+  const apiPort = (app.server.address() as AddressInfo).port;
+  const livePort = (liveHttp.address() as AddressInfo).port;
+
+  return {
+    app,
+    hub,
+    state,
+    endpoints,
+    requests,
+    apiUrl: `http://${host}:${apiPort}`,
+    liveUrl: `http://${host}:${livePort}`,
+    async close() {
+      await hub.io.close();
+      await app.close();
+      await new Promise<void>((done) => liveHttp.close(() => done()));
+    },
+  };
+}
+
+/** Test-only controls: reset, seed, request log, socket emits and the mail box. */
+function registerTestControls(app: FastifyInstance, state: BackendState, hub: SocketHub, requests: LoggedRequest[]) {
+  app.post('/__test/reset', async () => {
+    state.reset();
+    requests.length = 0;
+    hub.clearLog();
+    return { ok: true };
+  });
+  app.post('/__test/seed', async (req) => {
+    state.seed((req.body ?? {}) as Record<string, unknown>);
+    return { ok: true };
+  });
+  app.post('/__test/switch', async (req) => {
+    const { name, value } = (req.body ?? {}) as { name?: string; value?: unknown };
+    if (!name) return { ok: false };
+    if (value === null || value === undefined) state.switches.delete(name);
+    else state.switches.set(name, value);
+    return { ok: true };
+  });
+  app.get('/__test/requests', async (req) => {
+    const path = (req.query as { path?: string }).path;
+    return path ? requests.filter((r) => r.path === path) : requests;
+  });
+  app.delete('/__test/requests', async () => {
+    requests.length = 0;
+    return { ok: true };
+  });
+  app.get('/__test/state/:name', async (req) => state.collections.get((req.params as { name: string }).name) ?? null);
+  app.get('/__test/emails', async () => state.emails);
+  app.get('/__test/sockets', async () => ({
+    connected: Object.fromEntries(NAMESPACES.map((n) => [n, hub.connected(n)])),
+    received: hub.received,
+  }));
+  app.post('/__test/emit', async (req) => {
+    const { namespace, memberId, socketId, event, args } = (req.body ?? {}) as {
+      namespace?: NamespaceName;
+      memberId?: string;
+      socketId?: string;
+      event?: string;
+      args?: unknown[];
+    };
+    if (!namespace || !event) return { delivered: 0 };
+    return { delivered: hub.emitTo({ namespace, memberId, socketId }, event, args ?? []) };
+  });
+}

@@ -1,0 +1,71 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDevBackend, type DevBackend } from '../dev-backend/src/server';
+
+export const SIGNATURE_CONSTANT = '7d3f9a2c41b86e05d9c7a1f3e8b24c6d0a5f7e9b3c1d8f2a6e4b0c9d7a3f5e1b';
+
+export interface AppSetup {
+  /** Fake device state applied before start-up (see the app's test hooks). */
+  fakes?: Record<string, Record<string, unknown>>;
+  /** Preferences stored before the app starts. */
+  preferences?: Record<string, string>;
+}
+
+type Fixtures = {
+  backend: DevBackend;
+  /** Opens the app against this test's backend, with the given device state. */
+  openApp: (setup?: AppSetup) => Promise<Page>;
+};
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export const test = base.extend<Fixtures, { workerBackend: DevBackend }>({
+  // One stand-in backend per worker, serving the test build on the same origin.
+  workerBackend: [
+    async ({}, use) => {
+      const backend = await startDevBackend({
+        apiPort: 0,
+        livePort: 0,
+        signatureConstant: SIGNATURE_CONSTANT,
+        fixtureDir: join(root, 'dev-backend', 'fixtures'),
+        imagesDir: join(root, 'dev-backend', 'images'),
+        staticDir: process.env.E2E_DIST ?? join(root, 'dist-e2e'),
+        testControls: true,
+        quiet: true,
+      });
+      await use(backend);
+      await backend.close();
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ workerBackend }, use) => {
+    workerBackend.state.reset();
+    workerBackend.requests.length = 0;
+    workerBackend.hub.clearLog();
+    await use(workerBackend);
+  },
+  openApp: async ({ page, backend }, use) => {
+    await use(async (setup = {}) => {
+      await page.addInitScript(
+        ({ fakes, preferences, apiHost, liveHost }) => {
+          if (!sessionStorage.getItem('zuno-seeded')) {
+            sessionStorage.setItem('zuno-seeded', '1');
+            for (const [k, v] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+          }
+          (window as unknown as { __zunoSetup: unknown }).__zunoSetup = { ...fakes, config: { apiHost, liveHost } };
+        },
+        { fakes: setup.fakes ?? {}, preferences: setup.preferences ?? {}, apiHost: backend.apiUrl, liveHost: backend.liveUrl },
+      );
+      await page.goto(backend.apiUrl + '/');
+      return page;
+    });
+  },
+});
+
+export { expect };
+
+/** The route names of the navigator's stack, bottom first (null for generated routes). */
+export function routeNames(page: Page): Promise<Array<string | null>> {
+  return page.evaluate(() => (window as unknown as { __zuno: { routeNames(): Array<string | null> } }).__zuno.routeNames());
+}

@@ -1,0 +1,61 @@
+import { useEffect, useMemo } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { AppNavigator } from '../core/navigation/navigator';
+import { NavigatorHost } from '../core/navigation/NavigatorHost';
+import { platform, webToast } from '../platform';
+import { BRAND_COLOR } from '../core/theme/colors';
+import { appRoutes } from './routes';
+import { ToastHost } from './ToastHost';
+import { onAppPaused, registerBoxAdapters } from './box-lifecycle';
+
+/** Browser back goes to the navigator: one guard entry is kept in the history and put back after each back. */
+function routeBrowserBack(nav: AppNavigator): () => void {
+  if (typeof window === 'undefined' || !window.history) return () => {};
+  window.history.pushState({ zunoGuard: true }, '');
+  const onPop = () => {
+    window.history.pushState({ zunoGuard: true }, '');
+    void handleBack(nav);
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}
+
+async function handleBack(nav: AppNavigator): Promise<void> {
+  const handled = await nav.maybePop();
+  if (!handled) await platform.lifecycle.exitApp();
+}
+
+/** The root screen: the navigator on the route "/", the theme, toasts and the lifecycle hooks. */
+export function MyApp() {
+  const navigator = useMemo(() => {
+    const nav = new AppNavigator(appRoutes);
+    void nav.pushNamed('/');
+    return nav;
+  }, []);
+
+  useEffect(() => {
+    registerBoxAdapters();
+    const offState = platform.lifecycle.onStateChange((state) => {
+      if (state === 'paused') onAppPaused();
+    });
+    const offBack = platform.lifecycle.onBackButton(() => void handleBack(navigator));
+    const offHistory = routeBrowserBack(navigator);
+    return () => {
+      offState();
+      offBack();
+      offHistory();
+      onAppPaused();
+    };
+  }, [navigator]);
+
+  const theme = useMemo(() => createTheme({ palette: { primary: { main: BRAND_COLOR } } }), []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost navigator={navigator} />
+      {platform.toast === webToast ? <ToastHost toast={webToast} /> : null}
+    </ThemeProvider>
+  );
+}

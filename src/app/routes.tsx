@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import type { RouteFactory, RouteSettings } from '../core/navigation/navigator';
+import { decideGeneratedRoute, liveIdFromArgument } from './route-decision';
+import { deepLinks } from './deep-links';
+import { SplashScreen } from './SplashScreen';
+import * as S from './screens';
+
+const home = (): ReactNode => <S.ZunoHomeScreen />;
+
+/** A route that needs a text argument: pushed without one (a link naming it, say) it opens the home shell. */
+function withText(args: unknown, build: (text: string) => ReactNode): ReactNode {
+  return typeof args === 'string' ? build(args) : home();
+}
+
+function optionalText(args: unknown): string | undefined {
+  return typeof args === 'string' ? args : undefined;
+}
+
+function topUpReceipt(args: unknown): ReactNode {
+  return <S.TopUpReceiptScreen reference={optionalText(args)} fromNotification />;
+}
+
+/** The named routes, exactly these 22. */
+export const routeTable: Record<string, (args: unknown) => ReactNode> = {
+  '/': () => <SplashScreen />,
+  '/live.php?id=': (args) => <S.ZLiveScreen liveId={liveIdFromArgument(args) ?? 0} />,
+  '/zunoHome': () => <S.ZunoHomeScreen />,
+  '/chat': (args) => withText(args, (id) => <S.SingleChatScreen otherMemberId={id} />),
+  '/welcomeMessage': () => <S.WelcomeMessageScreen />,
+  '/token': (args) => withText(args, (ref) => <S.TransactionHistoryDetailedScreen reference={ref} />),
+  '/singleProduct': (args) =>
+    withText(args, (id) => <S.SingleProductScreen listingId={id} isHashedId={false} fromOutside={false} fromProfileScreen={false} />),
+  '/ongoing-product': (args) => withText(args, (id) => <S.OngoingProductScreen dealAgreementId={id} />),
+  '/cash-out': (args) => <S.CashOutReceiptScreen reference={optionalText(args)} fromNotification />,
+  '/topUp': topUpReceipt,
+  '/refund': (args) => <S.RefundStatusScreen fromList={false} dealAgreementId={optionalText(args)} />,
+  '/VideoConferenceBoss': (args) => <S.VideoConferenceScreen role="boss" dealAgreementId={optionalText(args)} />,
+  '/VideoConferenceMinion': (args) => <S.VideoConferenceScreen role="minion" dealAgreementId={optionalText(args)} />,
+  // the top-up receipt, as for "/topUp"; not the live feed
+  '/live': topUpReceipt,
+  '/KYC': () => <S.KycStatusScreen />,
+  '/createMission': () => <S.ZCreateMissionScreen />,
+  '/createWorkout': () => <S.CreateDealScreen />,
+  '/wallet': () => <S.ZWalletScreen />,
+  '/listingScreen': () => <S.ZListingScreen />,
+  '/notificationDetailScreen': () => <S.NotificationDetailScreen />,
+  '/pendingCallScreen': (args) => <S.PendingCallScreen payload={args} />,
+  '/ZLoginScreen': () => <S.ZLoginScreen />,
+};
+
+/** Every route name outside the table; reads the remembered link once, as it starts. */
+export function generateRoute(settings: RouteSettings): ReactNode {
+  const decision = decideGeneratedRoute(settings, deepLinks.pendingUri);
+  switch (decision.screen) {
+    case 'listing':
+      return <S.SingleProductScreen listingId={decision.listingId} isHashedId fromOutside fromProfileScreen={false} />;
+    case 'live':
+      return <S.ZLiveScreen liveId={decision.liveId} />;
+    case 'chat':
+      return <S.SingleChatScreen otherMemberId={decision.memberId} />;
+    case 'register':
+      return <S.ZRegisterScreen referralCode={decision.code} />;
+    case 'home':
+      return home();
+    default: {
+      const unreachable: never = decision;
+      return unreachable;
+    }
+  }
+}
+
+export const appRoutes: RouteFactory = { table: routeTable, generate: generateRoute };

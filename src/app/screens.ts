@@ -1,0 +1,31 @@
+import { lazyScreen } from './lazy';
+
+// Every screen that a route, a link or a notification can open, loaded when first shown.
+const publishing = () => import('../publishing/placeholders');
+const wallet = () => import('../wallet/placeholders');
+const agreements = () => import('../agreements/placeholders');
+const calls = () => import('../calls/placeholders');
+const profile = () => import('../profile/placeholders');
+const auth = () => import('../auth/placeholders');
+const notifications = () => import('../core/notifications/placeholders');
+
+export const ZunoHomeScreen = lazyScreen(() => import('./ZunoHomeScreen'), 'ZunoHomeScreen');
+export const ZListingScreen = lazyScreen(publishing, 'ZListingScreen');
+export const ZCreateMissionScreen = lazyScreen(publishing, 'ZCreateMissionScreen');
+export const CreateDealScreen = lazyScreen(publishing, 'CreateDealScreen');
+export const TopUpReceiptScreen = lazyScreen(wallet, 'TopUpReceiptScreen');
+export const CashOutReceiptScreen = lazyScreen(wallet, 'CashOutReceiptScreen');
+export const RefundStatusScreen = lazyScreen(wallet, 'RefundStatusScreen');
+export const TransactionHistoryDetailedScreen = lazyScreen(wallet, 'TransactionHistoryDetailedScreen');
+export const ZWalletScreen = lazyScreen(wallet, 'ZWalletScreen');
+export const SingleProductScreen = lazyScreen(agreements, 'SingleProductScreen');
+export const OngoingProductScreen = lazyScreen(agreements, 'OngoingProductScreen');
+export const ZLiveScreen = lazyScreen(calls, 'ZLiveScreen');
+export const SingleChatScreen = lazyScreen(calls, 'SingleChatScreen');
+export const VideoConferenceScreen = lazyScreen(calls, 'VideoConferenceScreen');
+export const PendingCallScreen = lazyScreen(calls, 'PendingCallScreen');
+export const KycStatusScreen = lazyScreen(profile, 'KycStatusScreen');
+export const WelcomeMessageScreen = lazyScreen(profile, 'WelcomeMessageScreen');
+export const ZLoginScreen = lazyScreen(auth, 'ZLoginScreen');
+export const ZRegisterScreen = lazyScreen(auth, 'ZRegisterScreen');
+export const NotificationDetailScreen = lazyScreen(notifications, 'NotificationDetailScreen');

@@ -1,0 +1,48 @@
+import { config } from '../config';
+import { appState, choosePushService, soundSwitches, soundSwitchKeys, type SoundSwitch } from '../core/app-state';
+import { boxStore } from '../core/cache/box-store';
+import { PushNotification } from '../core/notifications/push-notification';
+import { GlobalListener } from '../core/realtime/global-listener';
+import { platform } from '../platform';
+import { deepLinks } from './deep-links';
+
+export let pushService: PushNotification | undefined;
+
+/**
+ * Everything before the first frame, in order; each step awaited unless said. A failing step
+ * ends start-up (the caller shows it).
+ */
+export async function startUp(): Promise<void> {
+  // the local object store; boxes open later, the adapters are registered by the root screen
+  await boxStore.init();
+  appState.cameras = await platform.cameras.list();
+  await platform.firebase.initialize(config.firebase);
+
+  appState.playServicesStatus = await platform.pushAvailability.playServicesStatus();
+  const hmsCode = await platform.pushAvailability.hmsResultCode();
+  appState.useHmsPush = choosePushService(hmsCode, appState.playServicesStatus);
+
+  await platform.orientation.lockPortrait();
+
+  pushService = new PushNotification();
+  await pushService.initNotifications();
+
+  // the navigator does not exist yet: a launching link is only remembered
+  await deepLinks.initDeepLinks();
+
+  void logmemberInto();
+}
+
+/** A member still signed in gets the switches loaded and the global socket logged in. */
+export async function logmemberInto(): Promise<void> {
+  const prefs = platform.preferences;
+  const id = await prefs.getString('active_member');
+  if (id === null) return;
+  for (const [name, key] of Object.entries(soundSwitchKeys) as Array<[SoundSwitch, string]>) {
+    const stored = await prefs.getString(key);
+    if (stored !== null) soundSwitches[name] = stored === 'true';
+  }
+  GlobalListener.connectGlobal();
+  GlobalListener.loginGlobal(Number.parseInt(id, 10));
+  GlobalListener.initGlobalSocket();
+}

@@ -1,0 +1,36 @@
+import { config, overrideConfig, type Config } from '../config';
+import { navigatorKey } from '../core/navigation/navigator-key';
+import { appState, soundSwitches } from '../core/app-state';
+import { platform, platformFakes, type PlatformFakes } from '../platform';
+import { deepLinks } from './deep-links';
+
+declare global {
+  interface Window {
+    /** Test builds: the device fakes and a view of app state, for the end-to-end tests. */
+    __zuno?: unknown;
+    /** Test builds: fake state to apply before start-up, set by a test's init script. */
+    __zunoSetup?: Partial<Record<keyof PlatformFakes, Record<string, unknown>>> & { config?: Partial<Config> };
+  }
+}
+
+/** Applies the init script's fake state, then exposes the fakes. Only called in test builds. */
+export function installTestHooks(): void {
+  const fakes = platformFakes;
+  if (!fakes) return;
+  const { config: configValues, ...setup } = window.__zunoSetup ?? {};
+  if (configValues) overrideConfig(configValues);
+  for (const [name, values] of Object.entries(setup)) {
+    const fake = fakes[name as keyof PlatformFakes] as unknown as Record<string, unknown> | undefined;
+    if (fake && values) Object.assign(fake, values);
+  }
+  window.__zuno = {
+    fakes,
+    platform,
+    config,
+    appState,
+    soundSwitches,
+    deepLinks,
+    navigator: () => navigatorKey.currentState,
+    routeNames: () => navigatorKey.currentState?.entries.map((e) => e.settings.name ?? null) ?? [],
+  };
+}

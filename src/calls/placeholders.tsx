@@ -1,0 +1,21 @@
+import { Placeholder } from '../core/widgets/Placeholder';
+
+export function ZLiveScreen(props: { liveId: number }) {
+  return <Placeholder name="ZLiveScreen" args={{ ...props }} />;
+}
+
+export function SingleChatScreen(props: { otherMemberId: string }) {
+  return <Placeholder name="SingleChatScreen" args={{ ...props }} />;
+}
+
+export function ChatScreen() {
+  return <Placeholder name="ChatScreen" />;
+}
+
+export function VideoConferenceScreen(props: { role: 'boss' | 'minion'; dealAgreementId?: string }) {
+  return <Placeholder name="VideoConferenceScreen" args={{ ...props }} />;
+}
+
+export function PendingCallScreen(props: { payload: unknown }) {
+  return <Placeholder name="PendingCallScreen" args={{ payload: props.payload }} />;
+}

@@ -1,0 +1,121 @@
+import { config } from '../../config';
+import { FetchFailedError, FormatError, SocketError } from './errors';
+import { GlobalFunction } from './global-function';
+
+/** Form fields in the order they are sent. */
+export type Fields = Readonly<Record<string, string>> | ReadonlyArray<readonly [string, string]>;
+
+export interface FilePart {
+  /** Part name, such as "images[]" or "picture". */
+  field: string;
+  fileName: string;
+  /** Media type, such as "image/jpeg". */
+  type: string;
+  data: Blob;
+}
+
+export interface PostOptions {
+  /** Add `firebase_token` and `hashed_token` after the fields (default true). */
+  sign?: boolean;
+  /** Send as multipart form data even without files. */
+  multipart?: boolean;
+  files?: readonly FilePart[];
+}
+
+export interface BackendReply {
+  status: number;
+  text: string;
+}
+
+const REQUEST_TIMEOUT_MS = 30_000;
+
+function toPairs(fields: Fields): Array<[string, string]> {
+  return Array.isArray(fields)
+    ? (fields as ReadonlyArray<readonly [string, string]>).map(([k, v]) => [k, v])
+    : Object.entries(fields as Record<string, string>);
+}
+
+/** The signature fields of every POST: `firebase_token` and `hashed_token`. */
+export function signatureFields(): Array<[string, string]> {
+  return [
+    ['firebase_token', GlobalFunction.token],
+    ['hashed_token', GlobalFunction.sendSelfToken()],
+  ];
+}
+
+/** The full address of an endpoint path such as "api/login.php" or "api//get-faq.php", kept as given. */
+export function endpointUrl(path: string): string {
+  return `${config.apiHost}/${path}`;
+}
+
+async function send(url: string, init: RequestInit): Promise<BackendReply> {
+  let response: Response;
+  try {
+    response = await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+  } catch (error) {
+    throw new SocketError(error instanceof Error ? error.message : String(error));
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    throw new SocketError(error instanceof Error ? error.message : String(error));
+  }
+  return { status: response.status, text };
+}
+
+/** The one client of the HTTP API: builds, signs and sends every request. */
+export const backend = {
+  async post(path: string, fields: Fields, options: PostOptions = {}): Promise<BackendReply> {
+    const pairs = toPairs(fields);
+    if (options.sign !== false) pairs.push(...signatureFields());
+    const files = options.files ?? [];
+    if (options.multipart || files.length > 0) {
+      const form = new FormData();
+      for (const [k, v] of pairs) form.append(k, v);
+      for (const f of files) form.append(f.field, f.data, f.fileName);
+      return send(endpointUrl(path), { method: 'POST', body: form });
+    }
+    const body = new URLSearchParams();
+    for (const [k, v] of pairs) body.append(k, v);
+    return send(endpointUrl(path), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: body.toString(),
+    });
+  },
+
+  async get(path: string): Promise<BackendReply> {
+    return send(endpointUrl(path), { method: 'GET' });
+  },
+};
+
+/** Raises "Failed to fetch data" unless the status is 200. */
+export function requireOk(reply: BackendReply): BackendReply {
+  if (reply.status !== 200) throw new FetchFailedError(reply.status);
+  return reply;
+}
+
+/** Decodes a JSON body; a body that is not JSON is a format error. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormatError('reply is not valid JSON');
+  }
+}
+
+/** Decodes a body that must be a JSON object. */
+export function decodeObject(text: string): Record<string, unknown> {
+  const value = decodeJson(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new FormatError('reply is not a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** Status check then object decoding: the path most calls take. */
+export async function postForObject(path: string, fields: Fields, options?: PostOptions): Promise<Record<string, unknown>> {
+  const reply = requireOk(await backend.post(path, fields, options));
+  return decodeObject(reply.text);
+}

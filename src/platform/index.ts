@@ -1,0 +1,110 @@
+import { Capacitor } from '@capacitor/core';
+import { config } from '../config';
+import { capacitorAppLinks, FakeAppLinks, webAppLinks, type AppLinksPort } from './app-links';
+import { FakeCameras, mediaDevicesCameras, type CamerasPort } from './cameras';
+import { FakeFirebase, firebaseSdk, type FirebasePort } from './firebase';
+import { capacitorLifecycle, FakeLifecycle, WebLifecycle, type LifecyclePort } from './lifecycle';
+import { capacitorOrientation, FakeOrientation, webOrientation, type OrientationPort } from './orientation';
+import { capacitorPreferences, FakePreferences, type PreferencesPort } from './preferences';
+import { capacitorPush, FakePush, webPush, type PushPort } from './push';
+import {
+  capacitorPushAvailability,
+  FakePushAvailability,
+  webPushAvailability,
+  type PushAvailabilityPort,
+} from './push-availability';
+import { capacitorToast, WebToast, type ToastPort } from './toast';
+
+/** Every device facility the app reaches, one port each. */
+export interface Platform {
+  preferences: PreferencesPort;
+  toast: ToastPort;
+  cameras: CamerasPort;
+  firebase: FirebasePort;
+  pushAvailability: PushAvailabilityPort;
+  orientation: OrientationPort;
+  appLinks: AppLinksPort;
+  lifecycle: LifecyclePort;
+  push: PushPort;
+}
+
+/** The fakes of a test build, with the hooks tests use to set their state and inject events. */
+export interface PlatformFakes {
+  cameras: FakeCameras;
+  firebase: FakeFirebase;
+  pushAvailability: FakePushAvailability;
+  orientation: FakeOrientation;
+  appLinks: FakeAppLinks;
+  lifecycle: FakeLifecycle;
+  push: FakePush;
+}
+
+export const webToast = new WebToast();
+
+function nativePlatform(): Platform {
+  return {
+    preferences: capacitorPreferences,
+    toast: capacitorToast,
+    cameras: mediaDevicesCameras,
+    firebase: firebaseSdk,
+    pushAvailability: capacitorPushAvailability,
+    orientation: capacitorOrientation,
+    appLinks: capacitorAppLinks,
+    lifecycle: capacitorLifecycle,
+    push: capacitorPush,
+  };
+}
+
+function browserPlatform(): Platform {
+  return {
+    preferences: capacitorPreferences,
+    toast: webToast,
+    cameras: mediaDevicesCameras,
+    firebase: firebaseSdk,
+    pushAvailability: webPushAvailability,
+    orientation: webOrientation,
+    appLinks: webAppLinks,
+    lifecycle: new WebLifecycle(),
+    push: webPush,
+  };
+}
+
+export function makeFakes(): PlatformFakes {
+  return {
+    cameras: new FakeCameras(),
+    firebase: new FakeFirebase(),
+    pushAvailability: new FakePushAvailability(),
+    orientation: new FakeOrientation(),
+    appLinks: new FakeAppLinks(),
+    lifecycle: new FakeLifecycle(),
+    push: new FakePush(),
+  };
+}
+
+/** Set in a test build: the fakes in use. */
+export let platformFakes: PlatformFakes | null = null;
+
+/**
+ * A test build keeps the browser's real storage and toasts (they are what the user would see) and
+ * swaps every facility that only a device has for a fake.
+ */
+function testBuildPlatform(): Platform {
+  platformFakes = makeFakes();
+  return { ...browserPlatform(), ...platformFakes };
+}
+
+function choosePlatform(): Platform {
+  if (Capacitor.isNativePlatform()) return nativePlatform();
+  if (config.testHooks) return testBuildPlatform();
+  return browserPlatform();
+}
+
+export const platform: Platform = choosePlatform();
+
+/** For unit tests: every port becomes a fake, preferences and toasts included. */
+export function installFakePlatform(): PlatformFakes & { preferences: FakePreferences; toast: WebToast } {
+  const fakes = { ...makeFakes(), preferences: new FakePreferences(), toast: new WebToast() };
+  Object.assign(platform, fakes);
+  platformFakes = fakes;
+  return fakes;
+}

@@ -1,0 +1,17 @@
+import { Placeholder } from '../core/widgets/Placeholder';
+
+export function ZListingScreen(props: { searchText?: string }) {
+  return <Placeholder name="ZListingScreen" args={{ searchText: props.searchText }} />;
+}
+
+export function ZCreateMissionScreen() {
+  return <Placeholder name="ZCreateMissionScreen" args={{ existingAgreement: null, assignedMinion: null, editMode: false, draftMode: false }} />;
+}
+
+export function CreateDealScreen() {
+  return <Placeholder name="CreateDealScreen" args={{ existingAgreement: null, editMode: false }} />;
+}
+
+export function ZHostScreen() {
+  return <Placeholder name="ZHostScreen" />;
+}
