@@ -73,7 +73,7 @@ export const backend = {
     if (options.multipart || files.length > 0) {
       const form = new FormData();
       for (const [k, v] of pairs) form.append(k, v);
-      for (const f of files) form.append(f.field, f.data, f.fileName);
+      for (const f of files) form.append(f.field, new Blob([f.data], { type: f.type }), f.fileName);
       return send(endpointUrl(path), { method: 'POST', body: form });
     }
     const body = new URLSearchParams();

@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../../test/backend';
+import { backend, decodeObject, postForObject, requireOk } from './backend';
+import { FetchFailedError, FormatError } from './errors';
+import { GlobalFunction } from './global-function';
+
+const server = useTestBackend();
+
+describe('backend client against the stand-in', () => {
+  it('signs a form POST after its own fields, in order', async () => {
+    server().endpoints.post('api/echo.php', (ctx) => ({ json: { err: '000', return: ctx.fields } }));
+    const reply = await postForObject('api/echo.php', { member_id: '7', action: 'get' });
+    expect(reply.return).toEqual([
+      ['member_id', '7'],
+      ['action', 'get'],
+      ['firebase_token', '01'],
+      ['hashed_token', GlobalFunction.sendToken('01')],
+    ]);
+  });
+
+  it('sends the endpoint path unchanged, double slash and no extension included', async () => {
+    server().endpoints.post('api//get-faq.php', () => ({ json: { err: '000' } }), { unsigned: true });
+    server().endpoints.post('api/get-live', () => ({ json: [] }));
+    await backend.post('api//get-faq.php', {}, { sign: false });
+    await backend.post('api/get-live', { user_id: '1' });
+    expect(server().requests.map((r) => [r.path, r.status])).toEqual([
+      ['api//get-faq.php', 200],
+      ['api/get-live', 200],
+    ]);
+  });
+
+  it('sends multipart with text parts and file parts', async () => {
+    server().endpoints.post('api/upload.php', (ctx) => ({ json: { err: '000', return: ctx.files.length } }));
+    await backend.post('api/upload.php', [['deal_id', '3']], {
+      files: [{ field: 'images[]', fileName: 'a.jpg', type: 'image/jpeg', data: new Blob([new Uint8Array([1, 2, 3])]) }],
+    });
+    const [req] = server().requests;
+    expect(req.multipart).toBe(true);
+    expect(req.fields.map(([k]) => k)).toEqual(['deal_id', 'firebase_token', 'hashed_token']);
+    expect(req.files).toEqual([{ field: 'images[]', fileName: 'a.jpg', type: 'image/jpeg', size: 3 }]);
+  });
+
+  it('is refused by the stand-in when the digest does not match', async () => {
+    server().endpoints.post('api/echo.php', () => ({ json: { err: '000' } }));
+    const reply = await backend.post('api/echo.php', [
+      ['firebase_token', '01'],
+      ['hashed_token', 'f'.repeat(64)],
+    ], { sign: false });
+    expect(reply.status).toBe(401);
+  });
+
+  it('raises "Failed to fetch data" on a status other than 200 and a format error on a body that is not JSON', async () => {
+    server().endpoints.post('api/broken.php', () => ({ status: 500, text: 'oops' }));
+    server().endpoints.post('api/garbled.php', () => ({ text: '<html>' }));
+    await expect(postForObject('api/broken.php', {})).rejects.toThrow(new FetchFailedError(500));
+    await expect(postForObject('api/garbled.php', {})).rejects.toBeInstanceOf(FormatError);
+    expect(() => requireOk({ status: 404, text: '' })).toThrow('Failed to fetch data');
+    expect(() => decodeObject('[1]')).toThrow(FormatError);
+  });
+});
