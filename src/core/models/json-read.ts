@@ -1,0 +1,54 @@
+import { FormatError } from '../api/errors';
+
+/** A decoded JSON row. */
+export type Row = Record<string, unknown>;
+
+/** A row failed its reader: a required key is missing or a value has the wrong kind. */
+export class RowError extends FormatError {
+  override name = 'RowError';
+  constructor(
+    readonly key: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The value must be a JSON object. */
+export function asRow(value: unknown, what = 'row'): Row {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new RowError(what, `${what} is not a JSON object`);
+  }
+  return value as Row;
+}
+
+/** Read as text: the value must be a string; absent or null fails the row. */
+export function readText(row: Row, key: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw new RowError(key, `"${key}" must be text`);
+  return value;
+}
+
+/** Read as text or absent: a string, null or a missing key; any other kind fails the row. */
+export function readOptionalText(row: Row, key: string): string | undefined {
+  const value = row[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new RowError(key, `"${key}" must be text or absent`);
+  return value;
+}
+
+/** Any JSON value written as text the way the backend's rows print it. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  return `{${Object.entries(value as Row)
+    .map(([k, v]) => `${k}: ${textOf(v)}`)
+    .join(', ')}}`;
+}
+
+/** Read as text form: anything turned into text, an absent key giving "null". */
+export function readTextForm(row: Row, key: string): string {
+  return textOf(row[key]);
+}
