@@ -5,6 +5,22 @@ import { navigatorKey } from '../navigation/navigator-key';
 
 let globalSocket: Socket | undefined;
 const memberOnline: string[] = [];
+/** Emits made before the connection opened; sent once the connection listeners have run. */
+let held: Array<[string, unknown[]]> = [];
+
+function emit(event: string, ...args: unknown[]): void {
+  const socket = globalSocket;
+  if (!socket) return;
+  if (socket.connected) socket.emit(event, ...args);
+  else held.push([event, args]);
+}
+
+function flushHeld(socket: Socket): void {
+  if (socket !== globalSocket || !socket.connected) return;
+  const pending = held;
+  held = [];
+  for (const [event, args] of pending) socket.emit(event, ...args);
+}
 
 type CallPayload = Record<string, unknown> & { callStarted?: unknown };
 
@@ -29,14 +45,17 @@ export const GlobalListener = {
     } catch {
       // a socket that cannot even disconnect is dropped all the same
     }
-    globalSocket = io(`${config.liveHost}/global`, { transports: ['websocket'], autoConnect: false });
-    globalSocket.connect();
-    globalSocket.on('connect', () => {});
+    held = [];
+    const socket = io(`${config.liveHost}/global`, { transports: ['websocket'], autoConnect: false });
+    globalSocket = socket;
+    socket.connect();
+    // runs first; the held emits go out after every connection listener has run
+    socket.on('connect', () => queueMicrotask(() => flushHeld(socket)));
   },
 
   /** Emitted before the connection opens, the login is held and sent once it does. */
   loginGlobal(memberId: number): void {
-    globalSocket?.emit('login', { memberId });
+    emit('login', { memberId });
   },
 
   initGlobalSocket(): void {
@@ -48,7 +67,7 @@ export const GlobalListener = {
     socket.on('connect', () => {
       console.log('On Connect Message: ', socket.id);
       const member = MemberCache.currentMember;
-      if (member) socket.emit('login', { memberId: member.memberId });
+      if (member) emit('login', { memberId: member.memberId });
       GlobalListener.checkAllAddress();
     });
     socket.on('connect_error', () => {});
@@ -90,12 +109,13 @@ export const GlobalListener = {
   checkAllAddress(): void {
     if (!globalSocket) return;
     console.log('Data for all the active users');
-    globalSocket.emit('fetch-all-active-users');
+    emit('fetch-all-active-users');
   },
 
   /** Closes the connection (used when the member signs out on this device). */
   disconnectGlobal(): void {
     globalSocket?.disconnect();
     globalSocket = undefined;
+    held = [];
   },
 };
