@@ -14,6 +14,8 @@ import {
   type PushAvailabilityPort,
 } from './push-availability';
 import { capacitorToast, WebToast, type ToastPort } from './toast';
+import { capacitorDeviceLanguage, FakeDeviceLanguage, webDeviceLanguage, type DeviceLanguagePort } from './device-language';
+import { capacitorExternalLinks, FakeExternalLinks, webExternalLinks, type ExternalLinksPort } from './external-links';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -26,6 +28,8 @@ export interface Platform {
   appLinks: AppLinksPort;
   lifecycle: LifecyclePort;
   push: PushPort;
+  deviceLanguage: DeviceLanguagePort;
+  externalLinks: ExternalLinksPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -37,6 +41,8 @@ export interface PlatformFakes {
   appLinks: FakeAppLinks;
   lifecycle: FakeLifecycle;
   push: FakePush;
+  deviceLanguage: FakeDeviceLanguage;
+  externalLinks: FakeExternalLinks;
 }
 
 export const webToast = new WebToast();
@@ -52,6 +58,8 @@ function nativePlatform(): Platform {
     appLinks: capacitorAppLinks,
     lifecycle: capacitorLifecycle,
     push: capacitorPush,
+    deviceLanguage: capacitorDeviceLanguage,
+    externalLinks: capacitorExternalLinks,
   };
 }
 
@@ -66,6 +74,8 @@ function browserPlatform(): Platform {
     appLinks: webAppLinks,
     lifecycle: new WebLifecycle(),
     push: webPush,
+    deviceLanguage: webDeviceLanguage,
+    externalLinks: webExternalLinks,
   };
 }
 
@@ -78,6 +88,8 @@ export function makeFakes(): PlatformFakes {
     appLinks: new FakeAppLinks(),
     lifecycle: new FakeLifecycle(),
     push: new FakePush(),
+    deviceLanguage: new FakeDeviceLanguage(),
+    externalLinks: new FakeExternalLinks(),
   };
 }
 

@@ -1,0 +1,3 @@
+export { Language, resolveLanguage } from './language';
+export { Translator, type AssetReader } from './translator';
+export { muiLocaleFor } from './mui-locale';
