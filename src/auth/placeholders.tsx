@@ -7,3 +7,7 @@ export function ZLoginScreen() {
 export function ZRegisterScreen(props: { referralCode?: string }) {
   return <Placeholder name="ZRegisterScreen" args={{ ...props }} />;
 }
+
+export function LoginSignupScreen() {
+  return <Placeholder name="LoginSignupScreen" />;
+}
