@@ -1,0 +1,1 @@
+export { Validator, type FieldMessage, type PickedFile, type TimeOfDay } from './validator';
