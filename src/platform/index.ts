@@ -16,6 +16,9 @@ import {
 import { capacitorToast, WebToast, type ToastPort } from './toast';
 import { capacitorDeviceLanguage, FakeDeviceLanguage, webDeviceLanguage, type DeviceLanguagePort } from './device-language';
 import { capacitorExternalLinks, FakeExternalLinks, webExternalLinks, type ExternalLinksPort } from './external-links';
+import { capacitorNetwork, FakeNetwork, webNetwork, type NetworkPort } from './network';
+import { capacitorLocation, FakeLocation, webLocation, type LocationPermissionPort } from './geolocation';
+import { capacitorAppUpdate, FakeAppUpdate, webAppUpdate, type AppUpdatePort } from './app-update';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -30,6 +33,9 @@ export interface Platform {
   push: PushPort;
   deviceLanguage: DeviceLanguagePort;
   externalLinks: ExternalLinksPort;
+  network: NetworkPort;
+  location: LocationPermissionPort;
+  appUpdate: AppUpdatePort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -43,6 +49,9 @@ export interface PlatformFakes {
   push: FakePush;
   deviceLanguage: FakeDeviceLanguage;
   externalLinks: FakeExternalLinks;
+  network: FakeNetwork;
+  location: FakeLocation;
+  appUpdate: FakeAppUpdate;
 }
 
 export const webToast = new WebToast();
@@ -60,6 +69,9 @@ function nativePlatform(): Platform {
     push: capacitorPush,
     deviceLanguage: capacitorDeviceLanguage,
     externalLinks: capacitorExternalLinks,
+    network: capacitorNetwork,
+    location: capacitorLocation,
+    appUpdate: capacitorAppUpdate(),
   };
 }
 
@@ -76,6 +88,9 @@ function browserPlatform(): Platform {
     push: webPush,
     deviceLanguage: webDeviceLanguage,
     externalLinks: webExternalLinks,
+    network: webNetwork,
+    location: webLocation,
+    appUpdate: webAppUpdate,
   };
 }
 
@@ -90,6 +105,9 @@ export function makeFakes(): PlatformFakes {
     push: new FakePush(),
     deviceLanguage: new FakeDeviceLanguage(),
     externalLinks: new FakeExternalLinks(),
+    network: new FakeNetwork(),
+    location: new FakeLocation(),
+    appUpdate: new FakeAppUpdate(),
   };
 }
 
