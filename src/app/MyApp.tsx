@@ -1,10 +1,8 @@
 import { useEffect, useMemo } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { AppNavigator } from '../core/navigation/navigator';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { platform, webToast } from '../platform';
-import { BRAND_COLOR } from '../core/theme/colors';
+import { AppThemeHost } from '../core/theme/AppThemeHost';
 import { appRoutes } from './routes';
 import { ToastHost } from './ToastHost';
 import { onAppPaused, registerBoxAdapters } from './box-lifecycle';
@@ -26,7 +24,7 @@ async function handleBack(nav: AppNavigator): Promise<void> {
   if (!handled) await platform.lifecycle.exitApp();
 }
 
-/** The root screen: the navigator on the route "/", the theme, toasts and the lifecycle hooks. */
+/** The root screen: the navigator on the route "/", the look and language, toasts and the lifecycle hooks. */
 export function MyApp() {
   const navigator = useMemo(() => {
     const nav = new AppNavigator(appRoutes);
@@ -49,13 +47,10 @@ export function MyApp() {
     };
   }, [navigator]);
 
-  const theme = useMemo(() => createTheme({ palette: { primary: { main: BRAND_COLOR } } }), []);
-
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppThemeHost>
       <NavigatorHost navigator={navigator} />
       {platform.toast === webToast ? <ToastHost toast={webToast} /> : null}
-    </ThemeProvider>
+    </AppThemeHost>
   );
 }

@@ -5,6 +5,7 @@ import { PushNotification } from '../core/notifications/push-notification';
 import { GlobalListener } from '../core/realtime/global-listener';
 import { platform } from '../platform';
 import { deepLinks } from './deep-links';
+import { AppTheme } from '../core/theme/app-theme';
 
 export let pushService: PushNotification | undefined;
 
@@ -22,6 +23,7 @@ export async function startUp(): Promise<void> {
   const hmsCode = await platform.pushAvailability.hmsResultCode();
   appState.useHmsPush = choosePushService(hmsCode, appState.playServicesStatus);
 
+  AppTheme.init();
   await platform.orientation.lockPortrait();
 
   pushService = new PushNotification();

@@ -6,3 +6,4 @@ export { Constant, type MaterialRadius } from './constant';
 export { drawnWeight, rem, textTypes, FONT_PLEX, FONT_ABEEZEE, FONT_ABEL, type NominalWeight, type TextType } from './typography';
 export { useAppTheme, useCustomTheme } from './use-theme';
 export { AppText } from './AppText';
+export { AppThemeHost } from './AppThemeHost';
