@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Reporter, TestModule } from 'vitest/node';
 
 /** Prints "vitest: N passed, N failed" and, when asked, writes the counts for the test command. */
@@ -17,6 +18,10 @@ export default class PlainSummaryReporter implements Reporter {
       }
     }
     console.log(`vitest: ${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
-    if (process.env.ZUNO_COUNTS_FILE) writeFileSync(process.env.ZUNO_COUNTS_FILE, JSON.stringify({ passed, failed, skipped }));
+    const countsFile = process.env.ZUNO_COUNTS_FILE;
+    if (countsFile) {
+      mkdirSync(dirname(countsFile), { recursive: true });
+      writeFileSync(countsFile, JSON.stringify({ passed, failed, skipped }));
+    }
   }
 }
