@@ -1,4 +1,13 @@
+import { backend, decodeObject, requireOk } from '../api/backend';
+import { FormatError } from '../api/errors';
+import { ExceptionHandler } from '../api/exception-handler';
 import type { Category } from '../models/reference-lists';
+
+/** A rate sent as decimal text; anything else does not parse. */
+export function parseRate(value: unknown): number {
+  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) return Number(value);
+  throw new FormatError(`rate "${String(value)}" is not a number`);
+}
 
 /** The listing categories and the three rates that price deals. */
 export const DealCache = {
@@ -8,5 +17,18 @@ export const DealCache = {
   /** The platform's fee as a fraction of an amount. */
   serviceCharge: 0,
 
-  async initState(): Promise<void> {},
+  /** Loads the three rates; a failure goes to the toast and keeps the rates stored before it. */
+  async initState(): Promise<void> {
+    try {
+      const reply = requireOk(await backend.post('api/get-deal-cache-info.php', [['member_id', '0']]));
+      const body = decodeObject(reply.text);
+      if (body.error !== '000') return;
+      DealCache.premiumRate = parseRate(body.premium_rate);
+      DealCache.normalRate = parseRate(body.normal_rate);
+      DealCache.serviceCharge = parseRate(body.service_charge);
+    } catch (error) {
+      ExceptionHandler.handleException(error);
+    }
+  },
 };
+

@@ -1,5 +1,42 @@
+import { Decimal } from 'decimal.js';
 import { setMemberTokenSource } from '../api/global-function';
-import type { Member } from '../models/member';
+import { TotalNumberOfBadge } from '../models/activity';
+import { Member } from '../models/member';
+import { platform } from '../../platform';
+import { TokenTransactionController } from './token-transaction-controller';
+
+const HOUR_MS = 3_600_000;
+const STAMP_AFTER_WHOLE_HOURS = 24;
+
+/** "yyyy-MM-dd HH:mm:ss" in local time; undefined for any other text. */
+export function parseLocalDateTime(text: string | undefined): Date | undefined {
+  const m = text?.match(/^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  // reject dates the calendar rolls over, such as the 31st of April
+  if (date.getMonth() !== month - 1 || date.getDate() !== day || date.getHours() !== hour) return undefined;
+  return date;
+}
+
+/** The whole hours from a "yyyy-MM-dd HH:mm:ss" stamp to `now`; undefined when it does not parse. */
+export function wholeHoursSince(stamp: string | undefined, now: Date): number | undefined {
+  const date = parseLocalDateTime(stamp);
+  if (!date) return undefined;
+  return Math.trunc((now.getTime() - date.getTime()) / HOUR_MS);
+}
+
+/** A balance as plain decimal text, or undefined when the value is no decimal number. */
+export function plainDecimalText(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value).toFixed() : undefined;
+  if (typeof value !== 'string' || !/^-?\d+(\.\d+)?$/.test(value.trim())) return undefined;
+  return value.trim();
+}
+
+async function counterFor(memberId: string): Promise<string> {
+  const counter = await TotalNumberOfBadge.getNotificationCounter({ memberId });
+  return counter.type ?? '0';
+}
 
 /** App-wide member state; empty for a guest. */
 export const MemberCache = {
@@ -15,11 +52,58 @@ export const MemberCache = {
   /** Scratch of the sign-in flows (registration fields, the id waiting for a code). */
   temp: new Map<string, unknown>(),
 
-  async initState(): Promise<void> {},
-  async getSharePreferenceData(): Promise<void> {},
-  async compareLastActiveDate(): Promise<void> {},
-  async getLatestLockedBalance(): Promise<void> {},
-  async reFetchNotificationCounter(): Promise<void> {},
+  /** Loads or reloads the signed-in member and the unread count; failures reach the caller. */
+  async initState(): Promise<void> {
+    MemberCache.memberLoaded = false;
+    if (!MemberCache.currentMember) {
+      await MemberCache.getSharePreferenceData();
+      if (MemberCache.currentMember) void MemberCache.compareLastActiveDate().catch(() => {});
+    } else {
+      const member = await Member.getMember(MemberCache.currentMember.memberId);
+      MemberCache.currentMember = member;
+      MemberCache.notificationCount = await counterFor(member.memberId);
+    }
+    MemberCache.memberLoaded = true;
+  },
+
+  async getSharePreferenceData(): Promise<void> {
+    const prefs = platform.preferences;
+    const [activeMember, notInstall, missionSeen, workoutSeen] = await Promise.all([
+      prefs.getString('active_member'),
+      prefs.getString('not_install'),
+      prefs.getString('had_enter_mission_screen'),
+      prefs.getString('had_enter_workout_screen'),
+    ]);
+    MemberCache.firstMissionVisit = missionSeen === null;
+    MemberCache.firstWorkoutVisit = workoutSeen === null;
+    if (activeMember !== null) {
+      const member = await Member.getMember(activeMember);
+      MemberCache.currentMember = member;
+      MemberCache.notificationCount = await counterFor(member.memberId);
+    }
+    if (notInstall !== null) MemberCache.showTutorial = false;
+  },
+
+  /** Stamps the last-active date once it is more than 24 whole hours old; a bad date stops quietly. */
+  async compareLastActiveDate(now: Date = new Date()): Promise<void> {
+    const hours = wholeHoursSince(MemberCache.currentMember?.lastActiveDate, now);
+    if (hours === undefined || hours <= STAMP_AFTER_WHOLE_HOURS) return;
+    await Member.updateLastActiveDate();
+  },
+
+  /** Reloads the member and the locked balance; nothing for a guest. */
+  async getLatestLockedBalance(): Promise<void> {
+    const current = MemberCache.currentMember;
+    if (!current) return;
+    MemberCache.currentMember = await Member.getMember(current.memberId);
+    MemberCache.lockedBalance = await TokenTransactionController.getBlockedBalance();
+  },
+
+  async reFetchNotificationCounter(): Promise<void> {
+    const id = MemberCache.currentMember?.memberId;
+    if (id === undefined) throw new Error('no member is signed in');
+    MemberCache.notificationCount = await counterFor(id);
+  },
 };
 
 setMemberTokenSource(() => MemberCache.currentMember?.firebaseToken);
