@@ -1,10 +1,19 @@
 import { boxStore } from '../core/cache/box-store';
+import { AdminPromoImageAdapter } from '../core/models/admin-promo-image';
+import { DealAdapter } from '../core/models/deal';
+import { DealAgreementAdapter } from '../core/models/deal-agreement';
+import { ReelTemplateAdapter } from '../core/models/reel-template';
 
 /** The home-feed boxes, in the order they are closed. */
 export const HOME_FEED_BOXES = ['recommendedList', 'imageList', 'homePageVideo', 'topWorkoutList', 'latestList'] as const;
 
-/** Registers the record adapters of the box store. */
-export function registerBoxAdapters(): void {}
+/** Registers the record adapters of the box store, in type id order; registering again changes nothing. */
+export function registerBoxAdapters(): void {
+  boxStore.registerAdapter(new DealAgreementAdapter());
+  boxStore.registerAdapter(new DealAdapter());
+  boxStore.registerAdapter(new AdminPromoImageAdapter());
+  boxStore.registerAdapter(new ReelTemplateAdapter());
+}
 
 /** Going to the background closes the open home-feed boxes (started, not awaited). */
 export function onAppPaused(): void {
