@@ -19,6 +19,8 @@ import { capacitorExternalLinks, FakeExternalLinks, webExternalLinks, type Exter
 import { capacitorNetwork, FakeNetwork, webNetwork, type NetworkPort } from './network';
 import { capacitorLocation, FakeLocation, webLocation, type LocationPermissionPort } from './geolocation';
 import { capacitorAppUpdate, FakeAppUpdate, webAppUpdate, type AppUpdatePort } from './app-update';
+import { capacitorBiometric, FakeBiometric, webBiometric, type BiometricPort } from './biometric';
+import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfoPort } from './package-info';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -36,6 +38,8 @@ export interface Platform {
   network: NetworkPort;
   location: LocationPermissionPort;
   appUpdate: AppUpdatePort;
+  biometric: BiometricPort;
+  packageInfo: PackageInfoPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -52,6 +56,8 @@ export interface PlatformFakes {
   network: FakeNetwork;
   location: FakeLocation;
   appUpdate: FakeAppUpdate;
+  biometric: FakeBiometric;
+  packageInfo: FakePackageInfo;
 }
 
 export const webToast = new WebToast();
@@ -72,6 +78,8 @@ function nativePlatform(): Platform {
     network: capacitorNetwork,
     location: capacitorLocation,
     appUpdate: capacitorAppUpdate(),
+    biometric: capacitorBiometric,
+    packageInfo: capacitorPackageInfo,
   };
 }
 
@@ -91,6 +99,8 @@ function browserPlatform(): Platform {
     network: webNetwork,
     location: webLocation,
     appUpdate: webAppUpdate,
+    biometric: webBiometric,
+    packageInfo: webPackageInfo,
   };
 }
 
@@ -108,6 +118,8 @@ export function makeFakes(): PlatformFakes {
     network: new FakeNetwork(),
     location: new FakeLocation(),
     appUpdate: new FakeAppUpdate(),
+    biometric: new FakeBiometric(),
+    packageInfo: new FakePackageInfo(),
   };
 }
 
