@@ -1,0 +1,26 @@
+export type StarKind = 'full' | 'half' | 'outlined';
+
+/** A rating text as the star row needs it; a text that is no number shows as no rating. */
+export function ratingValue(text: string): number {
+  const n = Number.parseFloat(text.trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The rating kept within 0 to 5. */
+export function clampRating(rating: number): number {
+  if (Number.isNaN(rating)) return 0;
+  return Math.min(5, Math.max(0, rating));
+}
+
+/** Star i is full below the whole part, half at the whole part when there is a fraction, else outlined. */
+export function starKinds(rating: number): StarKind[] {
+  const clamped = clampRating(rating);
+  const whole = Math.floor(clamped);
+  const hasFraction = clamped - whole > 0;
+  return [0, 1, 2, 3, 4].map((i) => (i < whole ? 'full' : i === whole && hasFraction ? 'half' : 'outlined'));
+}
+
+/** The text beside the stars: the clamped rating with two decimals and " / 5.0". */
+export function ratingText(rating: number): string {
+  return `${clampRating(rating).toFixed(2)} / 5.0`;
+}
