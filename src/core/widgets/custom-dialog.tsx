@@ -141,3 +141,26 @@ export function showCustomDialog<T = unknown>(props: CustomDialogProps, options:
     label: props.title,
   });
 }
+
+/**
+ * Shows a message dialog whose actions close it: `build` gets `close(result)`, which removes this
+ * dialog (whatever lies above it) and completes the returned Promise with `result`.
+ */
+export function showCustomDialogWith<T = unknown>(
+  build: (close: (result?: T) => void) => CustomDialogProps,
+  options: ShowDialogOptions = {},
+): Promise<T | undefined> {
+  const nav = options.navigator ?? navigatorKey.currentState;
+  if (!nav) return Promise.resolve(undefined);
+  let entryId: number | undefined;
+  const close = (result?: T) => {
+    if (entryId !== undefined) nav.remove(entryId, result);
+  };
+  const props = build(close);
+  const shown = nav.showDialog<T>(<CustomDialogScreen {...props} />, {
+    barrierDismissible: options.barrierDismissible ?? true,
+    label: props.title,
+  });
+  entryId = nav.top?.id;
+  return shown;
+}
