@@ -1,0 +1,75 @@
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+/** How long a refusal bar stays up. */
+export const DENY_BAR_MS = 2000;
+
+interface BarState {
+  message: string;
+  key: number;
+}
+
+let current: BarState | null = null;
+let nextKey = 1;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+let hostMounted = false;
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The bar above every screen; it is drawn in its own root so that any screen can raise it. */
+function DenyBarHost() {
+  const bar = useSyncExternalStore(subscribe, () => current);
+  return (
+    <Snackbar
+      key={bar?.key}
+      open={bar !== null}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ left: 0, right: 0, bottom: '54px !important', zIndex: 2100 }}
+    >
+      <SnackbarContent
+        data-testid="deny-bar"
+        message={bar?.message ?? ''}
+        sx={{ width: '100%', bgcolor: '#EF5350', color: '#FFFFFF', borderRadius: '4px' }}
+      />
+    </Snackbar>
+  );
+}
+
+function ensureHost(): void {
+  if (hostMounted || typeof document === 'undefined') return;
+  hostMounted = true;
+  const el = document.createElement('div');
+  el.id = 'deny-bar-root';
+  document.body.appendChild(el);
+  createRoot(el).render(<DenyBarHost />);
+}
+
+/** Shows `message` in the red refusal bar for 2 seconds. */
+export function showDenyBar(message: string): void {
+  ensureHost();
+  current = { message, key: nextKey++ };
+  if (hideTimer !== undefined) clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
+    current = null;
+    hideTimer = undefined;
+    emit();
+  }, DENY_BAR_MS);
+  emit();
+}
+
+/** The message on show, if any; for tests. */
+export function shownDenyMessage(): string | null {
+  return current?.message ?? null;
+}
