@@ -2,8 +2,8 @@ import { envelope, type EndpointRegistry, type RequestContext } from '../registr
 import type { Row } from '../state';
 
 /**
- * Reference lists: categories, currencies, languages, countries, states, tags, images, stored
- * locations and the deal rates.
+ * Reference lists: currencies, languages, countries, tags, images, stored locations and the
+ * deal rates.
  *
  * Switches: "<path>_status" answers that HTTP status; "deal_rates_error" answers that `error` flag.
  */
@@ -18,16 +18,10 @@ function listOrNone(rows: Row[]) {
 }
 
 export default function registerReferenceLists(r: EndpointRegistry): void {
-  r.post('api/get-category.php', (ctx) => forced(ctx) ?? envelope('000', ctx.state.rows('categories')));
-
+  // categories and states are served by the header module
   r.get('api/get-currency.php', (ctx) => forced(ctx) ?? envelope('000', ctx.state.rows('currencies')));
   r.get('api/get-language.php', (ctx) => forced(ctx) ?? envelope('000', ctx.state.rows('languages')));
   r.get('api/get-country.php', (ctx) => forced(ctx) ?? envelope('000', ctx.state.rows('countries')));
-
-  r.post('api/get-state.php', (ctx) => {
-    const rows = ctx.state.rows('states').filter((row) => row.country_id === ctx.field('country_id'));
-    return forced(ctx) ?? envelope('000', rows);
-  });
 
   r.post('api/get-tag.php', (ctx) => forced(ctx) ?? listOrNone(ctx.state.rows('tags')));
   r.post('api/get-image.php', (ctx) => forced(ctx) ?? listOrNone(ctx.state.rows('images')));
