@@ -1,4 +1,4 @@
-import { boxStore } from '../core/cache/box-store';
+import { boxStore, type BoxStore } from '../core/cache/box-store';
 import { AdminPromoImageAdapter } from '../core/models/admin-promo-image';
 import { DealAdapter } from '../core/models/deal';
 import { DealAgreementAdapter } from '../core/models/deal-agreement';
@@ -8,11 +8,11 @@ import { ReelTemplateAdapter } from '../core/models/reel-template';
 export const HOME_FEED_BOXES = ['recommendedList', 'imageList', 'homePageVideo', 'topWorkoutList', 'latestList'] as const;
 
 /** Registers the record adapters of the box store, in type id order; registering again changes nothing. */
-export function registerBoxAdapters(): void {
-  boxStore.registerAdapter(new DealAgreementAdapter());
-  boxStore.registerAdapter(new DealAdapter());
-  boxStore.registerAdapter(new AdminPromoImageAdapter());
-  boxStore.registerAdapter(new ReelTemplateAdapter());
+export function registerBoxAdapters(store: BoxStore = boxStore): void {
+  store.registerAdapter(new DealAgreementAdapter());
+  store.registerAdapter(new DealAdapter());
+  store.registerAdapter(new AdminPromoImageAdapter());
+  store.registerAdapter(new ReelTemplateAdapter());
 }
 
 /** Going to the background closes the open home-feed boxes (started, not awaited). */

@@ -73,7 +73,7 @@ export class Box<T extends object> {
   }
 
   /** Appends the records under new keys; nothing is stored when one of them cannot be written. */
-  addAll(records: Iterable<T>): Promise<number[]> {
+  async addAll(records: Iterable<T>): Promise<number[]> {
     this.ensureOpen();
     const list = [...records];
     const encoded = list.map((record) => encodeValue(this.registry, record));
@@ -95,7 +95,7 @@ export class Box<T extends object> {
   }
 
   /** Removes every record; answers how many there were. */
-  clear(): Promise<number> {
+  async clear(): Promise<number> {
     this.ensureOpen();
     return this.enqueue(async () => {
       await this.table.where('box').equals(this.name).delete();
