@@ -8,7 +8,9 @@ import { startDevBackend, type DevBackend } from '../../dev-backend/src/server';
 
 export const TEST_SIGNATURE_CONSTANT = '7d3f9a2c41b86e05d9c7a1f3e8b24c6d0a5f7e9b3c1d8f2a6e4b0c9d7a3f5e1b';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+// a variable base keeps the bundler from rewriting this into an asset address under jsdom
+const here = import.meta.url;
+const root = fileURLToPath(new URL('../..', here));
 
 /**
  * Starts one stand-in backend for the calling test file; each test starts from the fixtures with
