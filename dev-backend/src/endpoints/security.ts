@@ -12,7 +12,8 @@ import type { BackendState, Row } from '../state';
  * `update-member-data.php` and `update-biometric-status.php` write them.
  *
  * Switches:
- *   "permissions_reply": "error" answers 500 with an error page, "empty" a reply without rows.
+ *   "permissions_reply": "error" answers 500 with an error page, "empty" a reply without rows; any
+ *     other value is answered as the JSON body.
  *   "notifications_reply": "error" answers 500 with an error page.
  *   "pin_check_status": answers that HTTP status; "pin_check_err": answers that `err` code.
  *   "get_biometric_status": answers that HTTP status.
@@ -38,6 +39,7 @@ function text(value: unknown): string {
 function permissionsReply(ctx: RequestContext) {
   const switchValue = ctx.state.flag('permissions_reply');
   if (switchValue === 'error') return ERROR_PAGE;
+  if (switchValue !== undefined && switchValue !== 'empty') return { json: switchValue };
   const memberId = ctx.field('member_id') ?? '0';
   const member = memberId === '0' ? undefined : memberRow(ctx.state, memberId);
   const roleId = memberId === '0' ? '0' : text(member?.member_role);
