@@ -317,8 +317,8 @@ describe('adapter registry', () => {
     expect([0, 1, 2, 3].map((id) => store.isAdapterRegistered(id))).toEqual([true, true, true, true]);
     class OtherAdapter implements TypeAdapter<object> {
       readonly typeId = 2;
-      handles(): boolean {
-        return false;
+      handles(value: unknown): value is object {
+        return value === OtherAdapter;
       }
       write(): void {}
       read(): object {
