@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useNavigator, useRouteEntry } from '../navigation/NavigatorHost';
 import { navigatorKey } from '../navigation/navigator-key';
@@ -93,9 +94,10 @@ export function CustomDialogScreen(props: CustomDialogProps) {
       ) : props.image ? (
         <Box component="img" src={props.image} alt="" sx={{ width: 50, height: 50, borderRadius: '10px', objectFit: 'cover' }} />
       ) : null}
-      <Typography component="h2" sx={{ fontSize: rem(21), fontWeight: 700, lineHeight: 1.3 }}>
+      {/* the dialog's accessible name */}
+      <DialogTitle component="h2" sx={{ p: 0, fontSize: rem(21), fontWeight: 700, lineHeight: 1.3, fontFamily: 'inherit' }}>
         {props.title}
-      </Typography>
+      </DialogTitle>
       {props.message !== undefined ? (
         <Typography sx={{ fontSize: rem(16), fontFamily: 'inherit', whiteSpace: 'pre-line' }}>{props.message}</Typography>
       ) : null}

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import DialogTitle from '@mui/material/DialogTitle';
 import { useNavigator, useRouteEntry } from '../navigation/NavigatorHost';
 import { navigatorKey } from '../navigation/navigator-key';
 import type { AppNavigator } from '../navigation/navigator';
@@ -21,9 +21,9 @@ export function CustomScrollableDialog({ description }: CustomScrollableDialogPr
   const close = () => (entry ? nav.remove(entry.id) : nav.pop());
   return (
     <Box sx={{ maxHeight: '50vh', display: 'flex', flexDirection: 'column', p: 2.5, gap: 1.5, borderRadius: '16px' }}>
-      <Typography component="h2" sx={{ fontSize: rem(20), fontWeight: 700 }}>
+      <DialogTitle component="h2" sx={{ p: 0, fontSize: rem(20), fontWeight: 700 }}>
         Description
-      </Typography>
+      </DialogTitle>
       <SafeHtml html={description} data-testid="scrollable-description" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button onClick={close} sx={{ minHeight: 48, color: BRAND_COLOR, fontSize: rem(16) }}>

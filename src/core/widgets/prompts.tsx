@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import DialogTitle from '@mui/material/DialogTitle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOff from '@mui/icons-material/LocationOff';
 import WarningAmber from '@mui/icons-material/WarningAmberRounded';
@@ -10,6 +11,18 @@ import { navigatorKey } from '../navigation/navigator-key';
 import { BRAND_COLOR } from '../theme/colors';
 import { showCustomDialogWith } from './custom-dialog';
 import { SafeHtml } from './safe-html';
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  m: -1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
 const NEUTRAL = BRAND_COLOR;
 const FAILURE = '#FB3640';
@@ -157,6 +170,10 @@ export function TermConditionScreen() {
       data-testid="terms-card"
       sx={{ bgcolor: '#FFFFFF', color: '#000000', borderRadius: '8px', boxShadow: '0 2px 8px rgba(128,128,128,0.5)', maxHeight: 550, overflowY: 'auto', p: 2 }}
     >
+      {/* names the dialog for screen readers; the card itself shows only the terms */}
+      <DialogTitle component="h2" sx={visuallyHidden}>
+        Terms and Conditions
+      </DialogTitle>
       {tncDetails.map((row, i) => (
         <SafeHtml key={i} html={typeof row.content === 'string' ? row.content : ''} />
       ))}
