@@ -2,7 +2,9 @@ import { config, overrideConfig, type Config } from '../config';
 import { navigatorKey } from '../core/navigation/navigator-key';
 import { appState, soundSwitches } from '../core/app-state';
 import { platform, platformFakes, type PlatformFakes } from '../platform';
+import { MemberCache } from '../core/cache/member-cache';
 import { deepLinks } from './deep-links';
+import { boxTestHooks } from './box-test-hooks';
 
 declare global {
   interface Window {
@@ -30,7 +32,9 @@ export function installTestHooks(): void {
     appState,
     soundSwitches,
     deepLinks,
+    memberCache: MemberCache,
     navigator: () => navigatorKey.currentState,
     routeNames: () => navigatorKey.currentState?.entries.map((e) => e.settings.name ?? null) ?? [],
+    boxes: boxTestHooks,
   };
 }
