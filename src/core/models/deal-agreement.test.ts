@@ -215,6 +215,8 @@ describe('the other agreement calls', () => {
     expect(list.map((a) => a.deal.type)).toEqual(['0']);
     override('api/get-deal-agreement-updated.php', () => ({ status: 503, json: { err: '500' } }));
     await expect(DealAgreement.getMinionDeal()).resolves.toEqual([]);
+    override('api/get-deal-agreement-updated.php', () => ({ status: 503, json: ['busy'] }));
+    await expect(DealAgreement.getMinionDeal()).resolves.toEqual([]);
     override('api/get-deal-agreement-updated.php', () => ({ status: 503, text: 'down' }));
     await expect(DealAgreement.getMinionDeal()).rejects.toThrow();
   });

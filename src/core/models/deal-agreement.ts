@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { backend, decodeJson, decodeObject, type BackendReply } from '../api/backend';
+import { backend, decodeJson, decodeObject } from '../api/backend';
 import { FormatError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { BoxRecord, StoredFields, type BoxReader, type BoxWriter, type TypeAdapter } from '../cache/box-format';
@@ -271,9 +271,9 @@ export class DealAgreement extends BoxRecord {
       ['offset', offset],
       ['limit', limit],
     ]);
-    const body = decodeReplyObject(reply);
+    const body = decodeJson(reply.text);
     if (reply.status !== 200) return [];
-    return DealAgreement.convertJsonToAgreementList(body);
+    return DealAgreement.convertJsonToAgreementList(replyObject(body));
   }
 
   /**
@@ -285,7 +285,7 @@ export class DealAgreement extends BoxRecord {
       ['deal_agreement_id', rootAgreementId],
       ['is_boss_rated', isRootViewer ? '0' : '1'],
     ]);
-    const body = decodeReplyObject(reply);
+    const body = replyObject(decodeJson(reply.text));
     const agreements = DealAgreement.convertJsonToAgreementList(body);
     const members: Member[] = [];
     if (isRootViewer) {
@@ -304,9 +304,9 @@ export class DealAgreement extends BoxRecord {
   static async getLiveRecording(liveId: string): Promise<string | undefined> {
     try {
       const reply = await backend.post('api/get-live-url.php', [['live_id', liveId]]);
-      const body = decodeReplyObject(reply);
+      const body = decodeJson(reply.text);
       if (reply.status !== 200) return undefined;
-      const recording = body['return'];
+      const recording = replyObject(body)['return'];
       if (recording === null || recording === undefined) return '';
       if (typeof recording !== 'string') throw new FormatError('recording is not text');
       return recording;
@@ -319,14 +319,14 @@ export class DealAgreement extends BoxRecord {
   /** Stores the platform's fee (a fraction of an amount) in the deal cache. */
   static async getAdminChargesPercentage(): Promise<void> {
     const reply = await backend.post('api/get-admin-charges-percentage.php', [['action', 'get_admin_charges_percentage']]);
-    const body = decodeReplyObject(reply);
+    const body = decodeJson(reply.text);
     if (reply.status !== 200) return;
-    DealCache.serviceCharge = parseRate(body['return'], 'service charge');
+    DealCache.serviceCharge = parseRate(replyObject(body)['return'], 'service charge');
   }
 }
 
-function decodeReplyObject(reply: BackendReply): Record<string, unknown> {
-  const value = decodeJson(reply.text);
+/** A decoded reply whose fields are read: it must be a JSON object. */
+function replyObject(value: unknown): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new FormatError('reply is not a JSON object');
   return value as Record<string, unknown>;
 }
