@@ -4,6 +4,7 @@ import { ExceptionHandler } from '../api/exception-handler';
 import { FavoriteCache } from '../cache/favorite-cache';
 import { MemberCache } from '../cache/member-cache';
 import { asRow, readOptionalText, readText, readTextForm, type Row } from './json-read';
+import { DealAgreement } from './deal-agreement';
 import { Member } from './member';
 import { fetchRows, postSigned, type Form } from './record-fetch';
 
@@ -98,15 +99,28 @@ export class Favorite {
   }
 
   /**
+   * The member's favourited agreements, whose template ids are also appended to the cache. A
+   * reply without favourites answers none.
+   */
+  static async getFavorite(memberId: string): Promise<DealAgreement[]> {
+    const data = await Favorite.getData(memberId);
+    if (!Array.isArray(data.return)) return [];
+    const agreements = DealAgreement.convertJsonToAgreementList(data);
+    await Favorite.getFavoriteTemplateId({ favAgreementList: agreements });
+    return agreements;
+  }
+
+  /**
    * With a list: appends one favourite per agreement, keeping what is there. Without: replaces
    * the cached favourites with the signed-in member's (a member must be signed in).
    */
-  static async getFavoriteTemplateId(options: { favAgreementList?: ReadonlyArray<{ dealTemplateId?: string }> } = {}): Promise<void> {
+  static async getFavoriteTemplateId(options: { favAgreementList?: readonly DealAgreement[] } = {}): Promise<void> {
     const list = options.favAgreementList;
     if (list) {
       for (const agreement of list) {
-        if (agreement.dealTemplateId === undefined) throw new FormatError('favourite agreement without a template id');
-        FavoriteCache.favorites.push(new Favorite(agreement.dealTemplateId));
+        const id = agreement.deal.dealTemplateId;
+        if (id === undefined) throw new FormatError('favourite agreement without a template id');
+        FavoriteCache.favorites.push(new Favorite(id));
       }
       return;
     }
