@@ -4,6 +4,8 @@ import { appState, soundSwitches } from '../core/app-state';
 import { platform, platformFakes, type PlatformFakes } from '../platform';
 import { MemberCache } from '../core/cache/member-cache';
 import { deepLinks } from './deep-links';
+import { securityTestHooks } from '../auth/security-test-hooks';
+import { makeTestDialogs } from '../core/widgets/test-dialogs';
 import { boxTestHooks } from './box-test-hooks';
 
 declare global {
@@ -34,7 +36,9 @@ export function installTestHooks(): void {
     deepLinks,
     memberCache: MemberCache,
     navigator: () => navigatorKey.currentState,
+    dialogs: makeTestDialogs(),
     routeNames: () => navigatorKey.currentState?.entries.map((e) => e.settings.name ?? null) ?? [],
     boxes: boxTestHooks,
+    ...securityTestHooks,
   };
 }

@@ -16,6 +16,18 @@ export function isExternalWebLink(href: string | null | undefined): href is stri
 
 /** Backend HTML made safe to show: no scripts, handlers, frames or forms. */
 export function sanitizeHtml(html: string): string {
+  // pictures in backend text carry no description: mark them decorative for screen readers
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+  });
+  try {
+    return sanitizeWithoutHooks(html);
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes');
+  }
+}
+
+function sanitizeWithoutHooks(html: string): string {
   return DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
