@@ -1,0 +1,57 @@
+import { postForObject } from '../../core/api/backend';
+import { FormatError } from '../../core/api/errors';
+import { ExceptionHandler } from '../../core/api/exception-handler';
+import { MemberCache } from '../../core/cache/member-cache';
+import { pinCodeDialog } from '../pin/PinCodeDialog';
+import { biometricReminderDialog } from './biometric-reminder-dialog';
+import { localAuth } from './local-auth';
+
+export type MoneyMovement = 'topUp' | 'cashOut';
+
+export const BIOMETRIC_FAILED = 'Biometric validation failed.';
+
+function memberId(): string {
+  const id = MemberCache.currentMember?.memberId;
+  if (id === undefined) throw new Error('no member is signed in');
+  return id;
+}
+
+/** "0" in `return`: the member has not answered the biometric reminder yet. */
+async function shouldRemindBiometric(): Promise<boolean> {
+  const body = await postForObject('api/check-remind-biometric.php', { member_id: memberId() });
+  return body.return === '0';
+}
+
+/** The member's `biometrics_status` as the backend holds it now; undefined (after the toast) when it cannot be read. */
+export async function fetchBiometricsStatus(): Promise<string | undefined> {
+  try {
+    const body = await postForObject('api/get-biometric.php', { member_id: memberId() });
+    const data = body.data as Record<string, unknown> | null | undefined;
+    if (body.error !== '000' || typeof data !== 'object' || data === null || typeof data.biometrics_status !== 'string') {
+      throw new FormatError('biometric status unreadable');
+    }
+    return data.biometrics_status;
+  } catch (error) {
+    ExceptionHandler.handleException(error);
+    return undefined;
+  }
+}
+
+/**
+ * The confirmation before tokens move: the payment PIN when the member has switched biometrics
+ * off ("1"), the device check otherwise (a status that cannot be read included). A top-up first
+ * offers the biometric reminder when it is due. True lets the movement go ahead.
+ */
+export async function confirmMoneyMovement(kind: MoneyMovement, context?: unknown): Promise<boolean> {
+  try {
+    if (kind === 'topUp' && (await shouldRemindBiometric())) await biometricReminderDialog(context);
+    const status = await fetchBiometricsStatus();
+    if (status === '1') return await pinCodeDialog(context);
+    const { authenticated } = await localAuth();
+    if (!authenticated && kind === 'topUp') ExceptionHandler.showToastMessage(BIOMETRIC_FAILED);
+    return authenticated;
+  } catch (error) {
+    ExceptionHandler.handleException(error);
+    return false;
+  }
+}
