@@ -4,7 +4,7 @@ import { appState, soundSwitches } from '../core/app-state';
 import { platform, platformFakes, type PlatformFakes } from '../platform';
 import { MemberCache } from '../core/cache/member-cache';
 import { deepLinks } from './deep-links';
-import { securityTestHooks } from '../auth/security-test-hooks';
+import { securityTestHooks } from '../auth/permissions/security-test-hooks';
 import { makeTestDialogs } from '../core/widgets/test-dialogs';
 import { boxTestHooks } from './box-test-hooks';
 
