@@ -197,7 +197,7 @@ export function FilterWidget({ onFilterSubmitted, onResetFilterSubmitted, defaul
           <CheckRounded sx={{ fontSize: 20 }} />
         </RoundAction>
       </Box>
-      <Box sx={{ overflowY: 'auto', px: '24px', pt: '36px', pb: '16px' }}>
+      <Box sx={{ overflowY: 'auto', px: '24px', pt: 0, pb: '16px' }}>
         <Section title="Type">
           {(id) => (
             <ChipGroup headingId={id} labels={FILTER_TYPES} selected={selection.types} softBorder={softBorder}

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
@@ -51,13 +52,19 @@ export function cardKindLook(cardKind: string): KindLook {
 
 /** Five stars for a rating kept within 0 to 5, and the rating as text, e.g. "3.50 / 5.0". */
 export function starRating(rating: number, _customTheme?: CustomTheme): ReactNode {
+  return <StarRow rating={rating} />;
+}
+
+function StarRow({ rating }: { rating: number }) {
+  const rtl = useTheme().direction === 'rtl';
   const text = ratingText(rating);
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }} data-rating={text}>
       <Box aria-hidden sx={{ display: 'inline-flex', color: BRAND_COLOR }}>
         {starKinds(rating).map((kind, i) => {
           const Icon = kind === 'full' ? StarRounded : kind === 'half' ? StarHalfRounded : StarBorderRounded;
-          return <Icon key={i} data-star={kind} sx={{ fontSize: 14 }} />;
+          // the half star's filled side faces the full stars, whichever way the text runs
+          return <Icon key={i} data-star={kind} sx={{ fontSize: 14, transform: rtl && kind === 'half' ? 'scaleX(-1)' : undefined }} />;
         })}
       </Box>
       <Typography component="span" sx={{ ml: '6px', fontSize: rem(11), fontWeight: drawnWeight(500), color: '#000000' }}>
