@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test/backend';
+import { installFakePlatform } from '../platform';
+import { config, overrideConfig } from '../config';
+import { ToastTexts } from '../core/api/exception-handler';
+import { useEndpointOverrides } from '../core/models/stand-in-overrides';
+import { EncryptController } from './encrypt-controller';
+
+const server = useTestBackend();
+const override = useEndpointOverrides(server);
+let fakes: ReturnType<typeof installFakePlatform>;
+beforeEach(() => {
+  fakes = installFakePlatform();
+});
+
+/** Reads `data` back the way a browser hands a query value to the page it opens. */
+function dataOf(link: string): string {
+  const value = new URL(link).searchParams.get('data')!;
+  return new TextDecoder().decode(Uint8Array.from(atob(value), (c) => c.charCodeAt(0)));
+}
+
+describe('EncryptController', () => {
+  it.each(['42', '101', 'BOSS2026', 'código-ü'])('hash then dehash of %s round-trips through the stand-in', async (id) => {
+    const hashed = await EncryptController.encrypt(id);
+    expect(hashed).not.toBe('');
+    expect(hashed).not.toBe(id);
+    expect(await EncryptController.decrypt(hashed)).toBe(id);
+    expect(server().requests[0].fields.slice(0, 2)).toEqual([['action', 'hash'], ['id', id]]);
+    expect(server().requests[1].fields[0]).toEqual(['action', 'dehash']);
+  });
+
+  it.each([
+    ['err "002"', { json: { err: '002', return: 'no' } }, []],
+    ['a return that is not text', { json: { err: '000', return: 5 } }, [ToastTexts.format]],
+    ['a body that is not JSON', { text: 'oops' }, [ToastTexts.format]],
+    ['a bad status', { status: 500, json: { err: '000', return: 'x' } }, [ToastTexts.unexpected]],
+  ])('answers "" for %s', async (_n, reply, toasts) => {
+    override('api/get-encryption.php', () => reply);
+    expect(await EncryptController.encrypt('1')).toBe('');
+    expect(fakes.toast.history).toEqual(toasts);
+  });
+
+  it('answers "" offline with the no-connection toast', async () => {
+    const host = config.apiHost;
+    overrideConfig({ apiHost: 'http://127.0.0.1:9' });
+    try {
+      expect(await EncryptController.decrypt('abc')).toBe('');
+    } finally {
+      overrideConfig({ apiHost: host });
+    }
+    expect(fakes.toast.history).toEqual([ToastTexts.noConnection]);
+  });
+
+  it('a forged value does not turn back', async () => {
+    expect(await EncryptController.decrypt('AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=')).toBe('');
+  });
+
+  it('a live link carries Base64 of "live:42", the id not hashed', async () => {
+    const link = await EncryptController.shareLink('live', '42');
+    expect(link).toBe(`${config.shareHost}/?data=${encodeURIComponent(btoa('live:42'))}`);
+    expect(dataOf(link)).toBe('live:42');
+    expect(server().requests).toEqual([]);
+  });
+
+  it('a value whose Base64 holds "+" and "/" survives the query string', async () => {
+    // "~~~" and "???" encode to "fn5+" and "Pz8/"
+    override('api/get-encryption.php', (ctx) => ({ json: { err: '000', return: ctx.field('id') === 'A' ? '~~~>' : '???' } }));
+    const data = EncryptController.shareData('listing', '~~~>???');
+    expect(data).toMatch(/[+/]/);
+    const link = await EncryptController.shareLink('listing', 'A');
+    expect(link).not.toMatch(/data=[^&]*[+/]/);
+    expect(dataOf(link)).toBe('listing:~~~>');
+  });
+
+  it('listing and register links carry the hashed value, which turns back to the id', async () => {
+    for (const [kind, id] of [['listing', '101'], ['register', 'BOSS2026']] as const) {
+      const [word, hashed] = dataOf(await EncryptController.shareLink(kind, id)).split(/:(.*)/s);
+      expect(word).toBe(kind);
+      expect(await EncryptController.decrypt(hashed)).toBe(id);
+    }
+  });
+
+  it('a failed hash still builds the link with an empty value', async () => {
+    server().state.switches.set('api/get-encryption.php_status', 500);
+    expect(dataOf(await EncryptController.shareLink('register', 'X'))).toBe('register:');
+  });
+});
