@@ -1,3 +1,5 @@
+import { Validator } from '../../validation/validator';
+
 export type StarKind = 'full' | 'half' | 'outlined';
 
 /** A rating text as the star row needs it; a text that is no number shows as no rating. */
@@ -22,5 +24,5 @@ export function starKinds(rating: number): StarKind[] {
 
 /** The text beside the stars: the clamped rating with two decimals and " / 5.0". */
 export function ratingText(rating: number): string {
-  return `${clampRating(rating).toFixed(2)} / 5.0`;
+  return `${Validator.toWholeNumber(clampRating(rating))} / 5.0`;
 }
