@@ -27,6 +27,11 @@ function dialogLog(page: Page): Promise<{ events: string[]; results: unknown[] }
   });
 }
 
+/** Past the splash: the home shell is on screen. */
+async function whenPastSplash(page: Page): Promise<void> {
+  await expect.poll(() => routeNames(page), { timeout: 10_000 }).not.toEqual(['/']);
+}
+
 async function seriousViolations(page: Page, selector: string) {
   const result = await new AxeBuilder({ page }).include(selector).analyze();
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
@@ -147,17 +152,22 @@ test.describe('look and language', () => {
   test('dark mode renders the dark look', async ({ openApp }, testInfo) => {
     const page = await openApp({ preferences: { theme_mode: 'dark' } });
     await whenNavigatorReady(page);
+    await whenPastSplash(page);
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
       .toBe('rgb(22, 22, 22)');
     await showDialog(page, { title: 'Dark look', message: 'Shown over the dark page.', icon: 'info', iconColor: '#6666FF', showButtons: true, secondButtonText: 'Continue', onFirstButton: 'close', onSecondButton: 'close' });
     await expect(page.getByRole('dialog', { name: 'Dark look' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('dark-mode-dialog.png'), animations: 'disabled' });
+    await page.getByRole('dialog', { name: 'Dark look' }).getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('dark-mode.png'), animations: 'disabled' });
   });
 
   test('an Arabic device turns the whole app right to left and saves its code', async ({ openApp }, testInfo) => {
     const page = await openApp({ fakes: { deviceLanguage: { languages: ['ar-EG'] } } });
     await whenNavigatorReady(page);
+    await whenPastSplash(page);
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lang_code'))).toBe('ar');
@@ -167,6 +177,9 @@ test.describe('look and language', () => {
     const yes = await dialog.getByRole('button', { name: 'Yes' }).boundingBox();
     // the first button stands on the start side, which is the right in Arabic
     expect(cancel!.x).toBeGreaterThan(yes!.x);
+    await page.screenshot({ path: testInfo.outputPath('arabic-rtl-dialog.png'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('arabic-rtl.png'), animations: 'disabled' });
   });
 

@@ -36,17 +36,17 @@ function buildTheme(type: ThemeType, direction: TextDirection): Theme {
       fontWeightRegular: bodyWeight,
       fontWeightMedium: drawnWeight(600),
       fontWeightBold: drawnWeight(800),
-      // the toolkit's own title-large and body-large texts in the light look
-      ...(light
-        ? {
-            h6: { fontFamily: FONT_ABEEZEE, fontSize: rem(22) },
-            body1: { fontFamily: FONT_ABEL },
-          }
-        : {}),
+      // the toolkit's own title-large text (app bar titles) in the light look
+      ...(light ? { h6: { fontFamily: FONT_ABEEZEE, fontSize: rem(22) } } : {}),
       button: { textTransform: 'none', fontWeight: drawnWeight(600) },
     },
     shape: { borderRadius: 4 },
     components: {
+      // the toolkit's own body-large text (what is typed into fields) in the light look
+      ...(light ? { MuiInputBase: { styleOverrides: { input: { fontFamily: FONT_ABEL } } } } : {}),
+      MuiDialog: {
+        styleOverrides: { paper: { borderRadius: 16 } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

@@ -78,7 +78,6 @@ export function CustomDialogScreen(props: CustomDialogProps) {
         bgcolor: '#FFFFFF',
         color: '#000000',
         borderRadius: '16px',
-        boxShadow: '0 4px 12px rgba(0,0,0,0.15)',
         p: 3,
         display: 'flex',
         flexDirection: 'column',
