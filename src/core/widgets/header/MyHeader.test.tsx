@@ -73,6 +73,15 @@ describe('header in search mode', () => {
     expect(controller.keyword).toBe('');
   });
 
+  it.each<[string, CustomTheme, string]>([
+    ['light', CustomTheme.lightCustomTheme, 'rgb(0, 0, 0)'],
+    ['dark', CustomTheme.darkCustomTheme, 'rgb(255, 255, 255)'],
+  ])('the search text stays readable on the %s field', (_n, colours, text) => {
+    header({ customTheme: colours });
+    const field = screen.getByRole('textbox', { name: 'Search' }).closest('.MuiOutlinedInput-root')!;
+    expect(getComputedStyle(field).color).toBe(text);
+  });
+
   it.each<[number, string | null]>([
     [0, null],
     [3, '3'],

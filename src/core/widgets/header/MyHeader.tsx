@@ -141,6 +141,13 @@ function popScreen(nav: AppNavigator): void {
   if (nav.canPop()) nav.pop();
 }
 
+/** True for a fill that black text cannot be read on (the dark look's card colour). */
+function isDarkFill(color: string): boolean {
+  const hex = color.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255);
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! < 0.4;
+}
+
 const iconButtonSx = { width: 48, height: 48 } as const;
 
 /**
@@ -276,6 +283,8 @@ export function MyHeader(props: MyHeaderProps) {
     redraw();
   };
 
+  // black text on the light fill; on the dark look's fill it would not be readable
+  const darkField = isDarkFill(customTheme.cardBackground);
   const unread = signedIn() && MemberCache.notificationCount !== '0' ? MemberCache.notificationCount : null;
 
   return bar(
@@ -316,10 +325,10 @@ export function MyHeader(props: MyHeaderProps) {
           }
           sx={{
             bgcolor: customTheme.cardBackground,
-            color: '#000000',
+            color: darkField ? '#FFFFFF' : '#000000',
             fontSize: rem(12),
             minHeight: 48,
-            '& input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
+            '& input::placeholder': { color: darkField ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)', opacity: 1 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BRAND_COLOR },
             '& input': { caretColor: BRAND_COLOR },
           }}
