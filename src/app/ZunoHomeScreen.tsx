@@ -1,40 +1,162 @@
-import { useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import CircularProgress from '@mui/material/CircularProgress';
+import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
-import { ZunoHomePage } from '../home/placeholders';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlined';
+import AddBusiness from '@mui/icons-material/AddBusiness';
+import AddBusinessOutlined from '@mui/icons-material/AddBusinessOutlined';
+import Work from '@mui/icons-material/Work';
+import WorkOutline from '@mui/icons-material/WorkOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import { PermissionController } from '../auth/permissions/permission-controller';
+import { MemberCache } from '../core/cache/member-cache';
+import { Deal } from '../core/models/deal';
+import { useNavigator, usePopGuard } from '../core/navigation/NavigatorHost';
+import { registry } from '../core/state/registry';
+import { useController } from '../core/state/use-controller';
+import { BRAND_COLOR, useCustomTheme, withAlpha } from '../core/theme';
+import { ListingController } from '../publishing/listing-controller';
+import { platform } from '../platform';
 import { ChatScreen } from '../calls/placeholders';
 import { ZHostScreen } from '../publishing/placeholders';
 import { ZOrderScreen } from '../agreements/placeholders';
-import { ZProfileScreen } from '../profile/placeholders';
+import { TutorialScreen, ZProfileScreen } from '../profile/placeholders';
+import { decideBody } from './home-shell/body-decision';
+import { probeRecommendedCount } from './home-shell/box-probe';
+import { showExitPopup } from './home-shell/exit-popup';
+import { GuestGate } from './home-shell/GuestGate';
+import { HomeControllers } from './home-shell/home-controllers';
+import { HomeTab } from './home-shell/HomeTab';
+import { MyUpgradeAlert } from './home-shell/MyUpgradeAlert';
 
-const tabs: Array<{ label: string; icon: ComponentType; page: ComponentType }> = [
-  { label: 'Home', icon: HomeOutlined, page: ZunoHomePage },
-  { label: 'Chat', icon: ChatBubbleOutline, page: ChatScreen },
-  { label: 'Plan', icon: EventNoteOutlined, page: ZHostScreen },
-  { label: 'Order', icon: ReceiptLongOutlined, page: ZOrderScreen },
-  { label: 'Profile', icon: PersonOutline, page: ZProfileScreen },
+interface Tab {
+  label: string;
+  icon: ComponentType;
+  selectedIcon: ComponentType;
+  page: (listing: ListingController) => ReactNode;
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'Home', icon: HomeOutlined, selectedIcon: Home, page: (listing) => <HomeTab listing={listing} /> },
+  { label: 'Chat', icon: ChatBubbleOutline, selectedIcon: ChatBubble, page: () => <GuestGate><ChatScreen /></GuestGate> },
+  { label: 'Plan', icon: AddBusinessOutlined, selectedIcon: AddBusiness, page: () => <GuestGate><ZHostScreen /></GuestGate> },
+  { label: 'Order', icon: WorkOutline, selectedIcon: Work, page: () => <GuestGate><ZOrderScreen /></GuestGate> },
+  { label: 'Profile', icon: PersonOutline, selectedIcon: Person, page: () => <ZProfileScreen /> },
 ];
 
-/** The five-tab shell: Home, Chat, Plan, Order, Profile. */
-export function ZunoHomeScreen({ tabIndex }: { tabIndex?: number }) {
-  const [index, setIndex] = useState(tabIndex ?? 0);
-  const Page = tabs[index]?.page ?? ZunoHomePage;
+function firstTab(index: number | undefined): number {
+  return index !== undefined && Number.isInteger(index) && index >= 0 && index < tabs.length ? index : 0;
+}
+
+/** Starts the shell's controllers once per shell, in their order. */
+function useShellStart(): { listing: ListingController; perms: PermissionController; recommendedCount: { current: number } } {
+  const recommendedCount = useRef(0);
+  const started = useMemo(() => {
+    void probeRecommendedCount().then((count) => {
+      // read at the next rebuild; the probe does not rebuild by itself
+      recommendedCount.current = count;
+    });
+    registry.putOrFind(HomeControllers.tag, HomeControllers, () => new HomeControllers());
+    const listing = registry.put(ListingController.tag, new ListingController());
+    // started by the body that watches it (below): its start loads the member, then the permissions
+    const perms = registry.put(PermissionController.tag, new PermissionController());
+    // the shell does not wait for the rate, and a failure keeps the old one
+    void Deal.getCurrentPremiumRate().catch((error: unknown) => console.debug('premium rate:', error));
+    return { listing, perms };
+  }, []);
+  return { ...started, recommendedCount };
+}
+
+/** The five-tab shell: Home, Chat, Plan, Order, Profile; `index` picks the first tab shown. */
+export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?: number }) {
+  const nav = useNavigator();
+  const customTheme = useCustomTheme();
+  const { listing, perms, recommendedCount } = useShellStart();
+  // the body rebuilds whenever the gate notifies
+  useController(perms);
+  const [current, setCurrent] = useState(() => firstTab(index ?? tabIndex));
+
+  useEffect(
+    () =>
+      platform.lifecycle.onStateChange((state) => {
+        if (state === 'resumed') void perms.checkRoleIdAndPerms().catch((error: unknown) => console.warn('permissions:', error));
+      }),
+    [perms],
+  );
+
+  // the shell never leaves by back: it asks, and "Yes" ends the app
+  usePopGuard(
+    useCallback(async () => {
+      await showExitPopup(nav);
+      return false;
+    }, [nav]),
+  );
+
+  // a downward drag anywhere takes the keyboard away
+  const dragStart = useRef<number | null>(null);
+
+  const body = decideBody(MemberCache.memberLoaded, MemberCache.showTutorial, recommendedCount.current);
+
   return (
-    <Box data-screen="ZunoHomeScreen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <Page />
+    <MyUpgradeAlert>
+      <Box
+        data-screen="ZunoHomeScreen"
+        data-body={body}
+        onTouchStart={(e) => {
+          dragStart.current = e.touches[0]?.clientY ?? null;
+        }}
+        onTouchMove={(e) => {
+          const y = e.touches[0]?.clientY;
+          if (dragStart.current !== null && y !== undefined && y - dragStart.current > 10) {
+            (document.activeElement as HTMLElement | null)?.blur?.();
+            dragStart.current = null;
+          }
+        }}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: customTheme.pageBackground }}
+      >
+        {body === 'indicator' ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#FFFFFF' }}>
+            <CircularProgress aria-label="Loading" sx={{ color: BRAND_COLOR }} />
+          </Box>
+        ) : body === 'tutorial' ? (
+          <TutorialScreen />
+        ) : (
+          <>
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{tabs[current].page(listing)}</Box>
+            <BottomNavigation
+              component="nav"
+              aria-label="Main"
+              showLabels
+              value={current}
+              onChange={(_e, next: number) => setCurrent(next)}
+              sx={{
+                flexShrink: 0,
+                height: 64,
+                mb: 'calc(env(safe-area-inset-bottom, 0px) * 0.6)',
+                bgcolor: customTheme.pageBackground,
+                borderTopLeftRadius: 16,
+                borderTopRightRadius: 16,
+                boxShadow: `8px -8px 8px ${withAlpha(customTheme.shadowColor, 200)}`,
+                '& .Mui-selected': { color: BRAND_COLOR },
+              }}
+            >
+              {tabs.map(({ label, icon: Icon, selectedIcon: Selected }, i) => (
+                <BottomNavigationAction
+                  key={label}
+                  label={label}
+                  icon={i === current ? <Selected /> : <Icon />}
+                  sx={{ minHeight: 56 }}
+                />
+              ))}
+            </BottomNavigation>
+          </>
+        )}
       </Box>
-      <BottomNavigation showLabels value={index} onChange={(_e, next: number) => setIndex(next)} component="nav">
-        {tabs.map(({ label, icon: Icon }) => (
-          <BottomNavigationAction key={label} label={label} icon={<Icon />} sx={{ minHeight: 56 }} />
-        ))}
-      </BottomNavigation>
-    </Box>
+    </MyUpgradeAlert>
   );
 }

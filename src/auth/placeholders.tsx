@@ -8,6 +8,4 @@ export function ZRegisterScreen(props: { referralCode?: string }) {
   return <Placeholder name="ZRegisterScreen" args={{ ...props }} />;
 }
 
-export function LoginSignupScreen() {
-  return <Placeholder name="LoginSignupScreen" />;
-}
+export { LoginSignupScreen } from './landing/LoginSignupScreen';

@@ -63,16 +63,18 @@ function EntryView({ nav, entry, hidden }: { nav: AppNavigator; entry: NavEntry;
     );
   }
   const close = entry.options.barrierDismissible === false ? undefined : () => nav.remove(entry.id);
+  // a page pushed above a dialog or sheet covers it; it shows again when that page goes
   if (entry.kind === 'sheet') {
     return (
-      <Drawer anchor="bottom" open onClose={close} slotProps={{ paper: { 'aria-label': entry.options.label, role: 'dialog' } }}>
+      <Drawer anchor="bottom" open={!hidden} keepMounted onClose={close} slotProps={{ paper: { 'aria-label': entry.options.label, role: 'dialog' } }}>
         {content}
       </Drawer>
     );
   }
   return (
     <Dialog
-      open
+      open={!hidden}
+      keepMounted
       onClose={close}
       fullWidth={entry.options.fullWidth}
       aria-label={entry.options.label}
@@ -106,7 +108,7 @@ export function NavigatorHost({ navigator, onEmpty }: { navigator: AppNavigator;
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         {entries.length === 0 && onEmpty ? onEmpty() : null}
         {entries.map((entry, i) => (
-          <EntryView key={entry.id} nav={navigator} entry={entry} hidden={entry.kind === 'page' && i < topPage} />
+          <EntryView key={entry.id} nav={navigator} entry={entry} hidden={i < topPage} />
         ))}
       </div>
     </NavigatorContext.Provider>

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { MemberCache } from '../../core/cache/member-cache';
+import { useHasInternet } from '../../core/connectivity/connectivity-manager';
+import { LoginSignupScreen } from '../../auth/landing/LoginSignupScreen';
+
+/** Member-only content: a guest on line meets the landing page in its place. */
+export function GuestGate({ children }: { children: ReactNode }) {
+  const online = useHasInternet();
+  if (MemberCache.currentMember === undefined && online) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', overflow: 'auto' }}>
+        <LoginSignupScreen />
+      </Box>
+    );
+  }
+  return <>{children}</>;
+}

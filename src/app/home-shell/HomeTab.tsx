@@ -1,0 +1,31 @@
+import Box from '@mui/material/Box';
+import { useNavigator } from '../../core/navigation/NavigatorHost';
+import { useCustomTheme } from '../../core/theme';
+import { MyHeader } from '../../core/widgets/header/MyHeader';
+import type { ListingController } from '../../publishing/listing-controller';
+import { ZunoHomePage } from '../../home/placeholders';
+import { ZListingScreen } from '../screens';
+
+/** The Home tab: the shell's search header over the home page. */
+export function HomeTab({ listing }: { listing: ListingController }) {
+  const nav = useNavigator();
+  const customTheme = useCustomTheme();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <MyHeader
+        title=""
+        customTheme={customTheme}
+        showBackButton={false}
+        showFilterIcon={false}
+        searchQuery={listing.keyword}
+        onSearchSubmitted={(text) => {
+          if (text === '') return;
+          void nav.push(<ZListingScreen searchText={text} />, { name: 'ZListingScreen' });
+        }}
+      />
+      <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <ZunoHomePage />
+      </Box>
+    </Box>
+  );
+}
