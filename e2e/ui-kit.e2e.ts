@@ -148,6 +148,19 @@ test.describe('shared prompts and backend HTML', () => {
   });
 });
 
+test('the gallery opens at the given picture, swipes, shows a failed picture plainly and closes by its back arrow', async ({ openApp, backend }) => {
+  const page = await openApp();
+  await whenNavigatorReady(page);
+  const urls = [`${backend.apiUrl}/images/boss.png`, `${backend.apiUrl}/images/minion.png`, `${backend.apiUrl}/images/missing.png`];
+  await page.evaluate((u) => (window as unknown as { __zuno: { dialogs: { showGallery(u: string[], i: number): void } } }).__zuno.dialogs.showGallery(u, 1), urls);
+  await expect(page.getByRole('img', { name: 'Picture 2 of 3' })).toBeInViewport();
+  await expect(page.getByRole('img', { name: 'Picture 1 of 3' })).not.toBeInViewport();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('img', { name: 'Picture could not be loaded' })).toBeInViewport();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect.poll(async () => (await routeNames(page)).includes('/gallery')).toBe(false);
+});
+
 test.describe('look and language', () => {
   test('dark mode renders the dark look', async ({ openApp }, testInfo) => {
     const page = await openApp({ preferences: { theme_mode: 'dark' } });

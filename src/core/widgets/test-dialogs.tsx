@@ -4,6 +4,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { navigatorKey } from '../navigation/navigator-key';
 import { showCustomDialogWith, type CustomDialogProps } from './custom-dialog';
 import { showCustomScrollableDialog } from './custom-scrollable-dialog';
+import { GalleryView } from './gallery-view';
 import { LocationDialog, permissionsDeniedDialog, showCannotExtendPopup, showTermCondition } from './prompts';
 
 /** What a test asks for: texts and flags; each named action records itself and may close the dialog. */
@@ -59,6 +60,9 @@ export function makeTestDialogs() {
     },
     showPermissionsDenied(): void {
       void permissionsDeniedDialog();
+    },
+    showGallery(imageUrls: string[], initialIndex: number): void {
+      void navigatorKey.currentState?.push(<GalleryView imageUrls={imageUrls} initialIndex={initialIndex} />, { name: '/gallery' });
     },
     showLocationService(): void {
       void LocationDialog.buildLocationServiceDialog();
