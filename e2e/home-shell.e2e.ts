@@ -47,6 +47,23 @@ test('a fresh guest: splash, indicator, tutorial, then the tabs once the tutoria
   for (const label of ['Home', 'Chat', 'Plan', 'Order', 'Profile']) await expect(tab(page, label)).toBeVisible();
 });
 
+test('a failed member load keeps the indicator until a resume loads the member', async ({ openApp, backend }) => {
+  backend.state.switches.set('api/get-member.php_status', 500);
+  const page = await openApp({ preferences: { active_member: '1', not_install: 'false', promo_last_shown_time: String(Date.now()) } });
+  const memberLoads = () => backend.requests.filter((r) => r.path === 'api/get-member.php' && r.status === 500).length;
+  await expect.poll(memberLoads, { timeout: 8000 }).toBe(1);
+  // the gate has finished its load (its failure toast is up) and the shell still waits
+  await expect(page.getByText(/^\[Error\] - Unable to load/)).toBeVisible();
+  await expect(shell(page)).toHaveAttribute('data-body', 'indicator');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+
+  backend.state.switches.delete('api/get-member.php_status');
+  await zuno(page, (z) => z.fakes.lifecycle.injectState('resumed'));
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await tab(page, 'Chat').click();
+  await expect(page.locator('[data-screen="ChatScreen"]')).toBeVisible();
+});
+
 test('a cached home feed shows the tabs, never the tutorial, even on a first run', async ({ openApp, page }) => {
   const [row] = JSON.parse(readFileSync(new URL('../dev-backend/fixtures/deal_agreements.json', import.meta.url), 'utf8')) as unknown[];
   await openApp({ preferences: { promo_last_shown_time: String(Date.now()) } });
@@ -101,6 +118,22 @@ test('a guest on line meets the landing page on Chat, Plan and Order, and the ta
   await expect(page.locator('[data-screen="ZLoginScreen"]')).toBeVisible();
   await zuno(page, (z) => z.fakes.lifecycle.injectBack());
   await expect(page.locator('[data-screen="LoginSignupScreen"]')).toBeVisible();
+});
+
+test.describe('on a screen 560 pixels high', () => {
+  test.use({ viewport: { width: 412, height: 560 } });
+  test('the landing page ends with a gap of a tenth of the height', async ({ openApp }) => {
+    const page = await openApp(returningGuest);
+    await tab(page, 'Plan').click({ timeout: 6000 });
+    await expect(page.getByTestId('landing-bottom-gap')).toHaveCSS('height', '56px');
+  });
+});
+
+test('on a screen 600 pixels high or more the landing page has no bottom gap', async ({ openApp }) => {
+  const page = await openApp(returningGuest);
+  await tab(page, 'Plan').click({ timeout: 6000 });
+  await expect(page.locator('[data-screen="LoginSignupScreen"]')).toBeVisible();
+  await expect(page.getByTestId('landing-bottom-gap')).toHaveCount(0);
 });
 
 test('on Huawei push the landing page offers no Google sign-in', async ({ openApp }) => {
