@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevBackend, type DevBackend } from '../dev-backend/src/server';
+import { signInOnStandIn } from '../dev-backend/src/endpoints/members';
 
 export const SIGNATURE_CONSTANT = '7d3f9a2c41b86e05d9c7a1f3e8b24c6d0a5f7e9b3c1d8f2a6e4b0c9d7a3f5e1b';
 
@@ -47,6 +48,9 @@ export const test = base.extend<Fixtures, { workerBackend: DevBackend }>({
   },
   openApp: async ({ page, backend }, use) => {
     await use(async (setup = {}) => {
+      // a stored sign-in: the device signed in on an earlier run, so the backend knows it
+      const storedMember = setup.preferences?.active_member;
+      if (storedMember) signInOnStandIn(backend.state, storedMember);
       await page.addInitScript(
         ({ fakes, preferences, apiHost, liveHost }) => {
           if (!sessionStorage.getItem('zuno-seeded')) {
