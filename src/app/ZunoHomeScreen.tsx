@@ -15,6 +15,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import { PermissionController } from '../auth/permissions/permission-controller';
 import { MemberCache } from '../core/cache/member-cache';
+import { connectivityManager } from '../core/connectivity/connectivity-manager';
 import { Deal } from '../core/models/deal';
 import { useNavigator, usePopGuard } from '../core/navigation/NavigatorHost';
 import { registry } from '../core/state/registry';
@@ -57,6 +58,8 @@ function firstTab(index: number | undefined): number {
 function useShellStart(): { listing: ListingController; perms: PermissionController; recommendedCount: { current: number } } {
   const recommendedCount = useRef(0);
   const started = useMemo(() => {
+    // the online state is known by the time a tab asks for it
+    connectivityManager();
     void probeRecommendedCount().then((count) => {
       // read at the next rebuild; the probe does not rebuild by itself
       recommendedCount.current = count;

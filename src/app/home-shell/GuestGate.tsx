@@ -9,7 +9,7 @@ export function GuestGate({ children }: { children: ReactNode }) {
   const online = useHasInternet();
   if (MemberCache.currentMember === undefined && online) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', overflow: 'auto' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', overflow: 'auto', bgcolor: '#FFFFFF' }}>
         <LoginSignupScreen />
       </Box>
     );
