@@ -107,14 +107,14 @@ describe('backend HTML', () => {
     const fakes = installFakePlatform();
     render(
       <SafeHtml
-        html={'<a href="https://zuno.example/terms">web</a> <a href="javascript:alert(1)">script</a> <a href="intent://x">intent</a> <a href="http://a.example/p">plain</a>'}
+        html={'<a href="https://zuno.example/terms">web</a> <a href="javascript:alert(1)">script</a> <a href="intent://x">intent</a> <a href="http://a.example/p">plain</a> <a href="/local">local</a> <a href="HTTPS://B.example">caps</a>'}
       />,
     );
-    for (const name of ['web', 'script', 'intent', 'plain']) {
+    for (const name of ['web', 'script', 'intent', 'plain', 'local', 'caps']) {
       const link = screen.queryByText(name);
       if (link) await userEvent.click(link);
     }
-    expect(fakes.externalLinks.opened).toEqual(['https://zuno.example/terms', 'http://a.example/p']);
+    expect(fakes.externalLinks.opened).toEqual(['https://zuno.example/terms', 'http://a.example/p', 'https://b.example/']);
   });
 
   it('drops scripts, handlers and frames', () => {

@@ -3,11 +3,14 @@ import Box, { type BoxProps } from '@mui/material/Box';
 import DOMPurify from 'dompurify';
 import { platform } from '../../platform';
 
-/** Only web addresses leave the app; any other scheme (javascript:, intent:, file:) is ignored. */
+/**
+ * Only absolute web addresses leave the app; any other scheme (javascript:, intent:, file:) and
+ * links relative to the app's own pages are ignored.
+ */
 export function isExternalWebLink(href: string | null | undefined): href is string {
-  if (!href) return false;
+  if (!href || !/^https?:\/\//i.test(href.trim())) return false;
   try {
-    const url = new URL(href, document.baseURI);
+    const url = new URL(href.trim());
     return url.protocol === 'http:' || url.protocol === 'https:';
   } catch {
     return false;
@@ -48,7 +51,7 @@ export function SafeHtml({ html, onClick, ...rest }: SafeHtmlProps) {
     if (!anchor) return;
     event.preventDefault();
     const href = anchor.getAttribute('href');
-    if (isExternalWebLink(href)) void platform.externalLinks.open(new URL(href, document.baseURI).toString());
+    if (isExternalWebLink(href)) void platform.externalLinks.open(new URL(href.trim()).toString());
   };
   return (
     <Box
