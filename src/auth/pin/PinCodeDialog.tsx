@@ -26,11 +26,13 @@ function CodeBoxes({ controller, invalid }: { controller: PinCodeController; inv
   const value = controller.pinInput;
   const focus = (i: number) => boxes.current[Math.max(0, Math.min(PIN_LENGTH - 1, i))]?.focus();
 
+  // keys may arrive faster than rebuilds: always work on the controller's current text
   const write = (index: number, typed: string) => {
     const digits = typed.replace(/\D/g, '');
     if (digits === '') return;
-    const start = Math.min(index, value.length);
-    const next = (value.slice(0, start) + digits).slice(0, PIN_LENGTH);
+    const current = controller.pinInput;
+    const start = Math.min(index, current.length);
+    const next = (current.slice(0, start) + digits).slice(0, PIN_LENGTH);
     controller.setInput(next);
     focus(next.length);
   };
@@ -38,9 +40,10 @@ function CodeBoxes({ controller, invalid }: { controller: PinCodeController; inv
   const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Backspace') return;
     event.preventDefault();
-    const cut = value[index] !== undefined ? index : index - 1;
+    const current = controller.pinInput;
+    const cut = current[index] !== undefined ? index : index - 1;
     if (cut < 0) return;
-    controller.setInput(value.slice(0, cut));
+    controller.setInput(current.slice(0, cut));
     focus(cut);
   };
 
@@ -58,11 +61,11 @@ function CodeBoxes({ controller, invalid }: { controller: PinCodeController; inv
             boxes.current[i] = el;
           }}
           value={value[i] ?? ''}
-          onChange={(e) => write(i, e.target.value.replace(value[i] ?? '', '') || e.target.value)}
+          onChange={(e) => write(i, e.target.value.replace(controller.pinInput[i] ?? '', '') || e.target.value)}
           onKeyDown={(e) => onKeyDown(i, e as KeyboardEvent<HTMLInputElement>)}
           onPaste={(e) => onPaste(i, e as ClipboardEvent<HTMLInputElement>)}
           onFocus={() => {
-            if (i > value.length) focus(value.length);
+            if (i > controller.pinInput.length) focus(controller.pinInput.length);
           }}
           error={invalid}
           inputProps={{
