@@ -138,6 +138,24 @@ test.describe('payment PIN', () => {
     expect(memberRow(backend).pin).toBe('123456');
   });
 
+  for (const [how, close] of [
+    ['a tap outside the card', (page: Page) => page.mouse.click(5, 5)],
+    ['the back action', (page: Page) => page.evaluate(() => (window as unknown as { __zuno: { fakes: { lifecycle: { injectBack(): void } } } }).__zuno.fakes.lifecycle.injectBack())],
+  ] as const) {
+    test(`${how} closes the PIN dialog and stops the payment`, async ({ openApp, backend }) => {
+      memberRow(backend).pin = '482913';
+      memberRow(backend).biometrics_status = '1';
+      const page = await openAsMember(openApp, backend);
+      const answer = startConfirmation(page);
+      const dialog = dialogTitled(page, 'Pin Code');
+      await expect(dialog.getByText('Please enter your pin to proceed.')).toBeVisible();
+      await close(page);
+      await expect(dialog).toBeHidden();
+      expect(await answer).toBe(false);
+      expect(await toasts(page)).toEqual([]);
+    });
+  }
+
   test('a PIN that could not be saved does not let the payment go ahead', async ({ openApp, backend }) => {
     memberRow(backend).biometrics_status = '1';
     delete memberRow(backend).pin;
