@@ -92,6 +92,8 @@ function sendFile(reply: FastifyReply, file: string): FastifyReply {
     .send(readFileSync(file));
 }
 
+const SECRET_FIELD = /pass|pin|otp|token|secret|card|cvc/i;
+
 export function hashedToken(token: string, constant: string): string {
   return createHash('sha256').update(token + constant, 'utf8').digest('hex');
 }
@@ -147,7 +149,11 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
   const log = (entry: LoggedRequest) => {
     requests.push(entry);
     if (!options.quiet) {
-      const fields = entry.fields.map(([k, v]) => `${k}=${v.length > 40 ? v.slice(0, 40) + '…' : v}`).join(' ');
+      // what a request says about a member's secrets stays out of the console
+      const secretUpdate = entry.fields.some(([k, v]) => k === 'fieldtochange' && SECRET_FIELD.test(v));
+      const shown = (k: string, v: string) =>
+        SECRET_FIELD.test(k) || (secretUpdate && k === 'valuetochange') ? '***' : v.length > 40 ? v.slice(0, 40) + '…' : v;
+      const fields = entry.fields.map(([k, v]) => `${k}=${shown(k, v)}`).join(' ');
       const files = entry.files.map((f) => `${f.field}:${f.fileName}(${f.size})`).join(' ');
       console.log(`${entry.method} /${entry.path} ${entry.status} ${fields} ${files}`.trimEnd());
     }

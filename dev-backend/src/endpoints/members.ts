@@ -20,7 +20,7 @@ import type { BackendState, Row } from '../state';
  * Switches: "<path>_status" (for example "api/get-member.php_status") answers that HTTP status.
  */
 
-const PRIVATE_KEYS = new Set(['password_hash', 'locked_balance']);
+const PRIVATE_KEYS = new Set(['password_hash', 'locked_balance', 'pin']);
 
 /** What anyone may see of another member. */
 const PUBLIC_KEYS = [

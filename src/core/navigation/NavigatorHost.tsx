@@ -77,7 +77,7 @@ function EntryView({ nav, entry, hidden }: { nav: AppNavigator; entry: NavEntry;
       keepMounted
       onClose={close}
       fullWidth={entry.options.fullWidth}
-      aria-label={entry.options.label}
+      slotProps={{ paper: { 'aria-label': entry.options.label } }}
       disableRestoreFocus
     >
       {content}
