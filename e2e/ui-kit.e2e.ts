@@ -2,11 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, routeNames, test } from './fixtures';
 
-type Spec = Record<string, unknown>;
+type DialogRequest = Record<string, unknown>;
 interface DialogHooks {
   events: string[];
   results: unknown[];
-  showDialog(spec: Spec): void;
+  showDialog(request: DialogRequest): void;
   showScrollable(title: string, description: string): void;
   showTerms(): void;
   showCannotExtend(dealType: string): void;
@@ -16,8 +16,8 @@ async function whenNavigatorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as { __zuno?: { navigator(): unknown } }).__zuno?.navigator());
 }
 
-function showDialog(page: Page, spec: Spec): Promise<void> {
-  return page.evaluate((s) => (window as unknown as { __zuno: { dialogs: DialogHooks } }).__zuno.dialogs.showDialog(s), spec);
+function showDialog(page: Page, request: DialogRequest): Promise<void> {
+  return page.evaluate((s) => (window as unknown as { __zuno: { dialogs: DialogHooks } }).__zuno.dialogs.showDialog(s), request);
 }
 
 function dialogLog(page: Page): Promise<{ events: string[]; results: unknown[] }> {

@@ -8,7 +8,7 @@ import { GalleryView } from './gallery-view';
 import { LocationDialog, permissionsDeniedDialog, showCannotExtendPopup, showTermCondition } from './prompts';
 
 /** What a test asks for: texts and flags; each named action records itself and may close the dialog. */
-export interface DialogSpec extends Omit<CustomDialogProps, 'icon' | 'onFirstButton' | 'onSecondButton' | 'onAutoClose'> {
+export interface DialogRequest extends Omit<CustomDialogProps, 'icon' | 'onFirstButton' | 'onSecondButton' | 'onAutoClose'> {
   icon?: 'info' | 'success';
   /** 'close' records and closes; 'record' only records; absent: no action (inactive button). */
   onFirstButton?: 'close' | 'record';
@@ -31,8 +31,8 @@ export function makeTestDialogs() {
   return {
     events,
     results,
-    showDialog(spec: DialogSpec): void {
-      const { icon, onFirstButton, onSecondButton, onAutoClose, barrierDismissible, ...rest } = spec;
+    showDialog(request: DialogRequest): void {
+      const { icon, onFirstButton, onSecondButton, onAutoClose, barrierDismissible, ...rest } = request;
       void showCustomDialogWith(
         (close) => ({
           ...rest,
