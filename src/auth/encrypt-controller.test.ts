@@ -4,7 +4,7 @@ import { useTestBackend } from '../test/backend';
 import { installFakePlatform } from '../platform';
 import { config, overrideConfig } from '../config';
 import { ToastTexts } from '../core/api/exception-handler';
-import { useEndpointOverrides } from '../core/models/stand-in-overrides';
+import { useEndpointOverrides } from '../test/endpoint-overrides';
 import { EncryptController } from './encrypt-controller';
 
 const server = useTestBackend();

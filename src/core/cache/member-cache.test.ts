@@ -11,7 +11,7 @@ import { AdminPromoImage } from '../models/admin-promo-image';
 import { Deal } from '../models/deal';
 import { DealAgreement } from '../models/deal-agreement';
 import { Member, setGoogleSession } from '../models/member';
-import { useEndpointOverrides } from '../models/stand-in-overrides';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { GlobalListener } from '../realtime/global-listener';
 import { boxStore } from './box-store';
 import { DealCache } from './deal-cache';

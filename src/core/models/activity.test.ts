@@ -17,7 +17,7 @@ import {
 } from './activity';
 import { RowError } from './json-read';
 import { Member } from './member';
-import { useEndpointOverrides } from './stand-in-overrides';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 
 const server = useTestBackend();
 const override = useEndpointOverrides(server);

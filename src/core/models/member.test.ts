@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../test/backend';
-import { useEndpointOverrides } from './stand-in-overrides';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { installFakePlatform } from '../../platform';
 import { MemberCache } from '../cache/member-cache';
 import { GlobalFunction } from '../api/global-function';

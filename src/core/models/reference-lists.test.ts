@@ -23,7 +23,7 @@ import {
   type PositionServices,
 } from './reference-lists';
 import { realText } from './record-fetch';
-import { useEndpointOverrides } from './stand-in-overrides';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 
 const server = useTestBackend();
 const override = useEndpointOverrides(server);

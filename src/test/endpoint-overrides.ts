@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
-import type { DevBackend } from '../../../dev-backend/src/server';
-import type { Handler } from '../../../dev-backend/src/registry';
+import type { DevBackend } from '../../dev-backend/src/server';
+import type { Handler } from '../../dev-backend/src/registry';
 
 type Method = 'POST' | 'GET';
 
