@@ -18,7 +18,7 @@ export function OngoingProductScreen(props: { dealAgreementId: string }) {
 }
 
 export function ZOrderScreen() {
-  return <Placeholder name="ZOrderScreen" />;
+  return <Placeholder name="ZOrderScreen" inShell />;
 }
 
 export function ZFavoriteScreen() {

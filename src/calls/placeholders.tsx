@@ -9,7 +9,7 @@ export function SingleChatScreen(props: { otherMemberId: string }) {
 }
 
 export function ChatScreen() {
-  return <Placeholder name="ChatScreen" />;
+  return <Placeholder name="ChatScreen" inShell />;
 }
 
 export function VideoConferenceScreen(props: { role: 'boss' | 'minion'; dealAgreementId?: string }) {

@@ -4,5 +4,5 @@ import { useDailyPromo } from './promo-popup/use-daily-promo';
 /** Stands in for the Home tab; already shows the daily promotion. */
 export function ZunoHomePage() {
   useDailyPromo();
-  return <Placeholder name="ZunoHomePage" />;
+  return <Placeholder name="ZunoHomePage" inShell />;
 }

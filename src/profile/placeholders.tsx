@@ -1,11 +1,11 @@
 import { Placeholder } from '../core/widgets/Placeholder';
 
 export function ZProfileScreen() {
-  return <Placeholder name="ZProfileScreen" />;
+  return <Placeholder name="ZProfileScreen" inShell />;
 }
 
 export function TutorialScreen() {
-  return <Placeholder name="TutorialScreen" />;
+  return <Placeholder name="TutorialScreen" inShell />;
 }
 
 export function KycStatusScreen() {

@@ -13,5 +13,5 @@ export function CreateDealScreen() {
 }
 
 export function ZHostScreen() {
-  return <Placeholder name="ZHostScreen" />;
+  return <Placeholder name="ZHostScreen" inShell />;
 }
