@@ -127,6 +127,7 @@ describe('records written to a box read back equal', () => {
       a.refundStatus = undefined;
       return a;
     }],
+    ['an agreement whose listing was given no favourite mark', 'latestList', () => new DealAgreement(new Deal('Yoga', undefined, undefined, undefined, { isFavorite: undefined }))],
     ['an agreement whose listing has empty lists', 'latestList', () => new DealAgreement(new Deal('', '0', [], [''], { tags: [] }), '', '')],
     ['a feed item', 'homePageVideo', () => new ReelTemplate(reelFields)],
     ['a banner with some fields', 'imageList', () => new AdminPromoImage({ imageId: '4', route: '/listingScreen', categoryName: 'Fitness' })],

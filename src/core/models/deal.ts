@@ -84,7 +84,10 @@ export class Deal extends BoxRecord {
     this.totalFavourites = totalFavourites;
     this.location = location;
     this.imageUrls = imageUrls;
-    Object.assign(this, fields);
+    for (const [key, value] of Object.entries(fields)) {
+      // an explicitly absent value keeps the default: a listing without its favourite mark could not be read back from a box
+      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
+    }
   }
 
   /** The listing part of an agreement row. */

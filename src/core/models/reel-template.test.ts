@@ -86,6 +86,7 @@ describe('the get-live fetches', () => {
   it.each([
     ['`return` null', { json: { err: '000', return: null } }, 'Invalid response format: result is not a list'],
     ['another code', { json: { err: '002', return: [] } }, 'Unknown error code: 002'],
+    ['no code', { json: { return: [] } }, 'Unknown error code: null'],
     ['a refused status', { status: 503, text: 'down' }, 'Failed to fetch data: 503'],
   ])('gives an empty list on %s and logs why', async (_label, reply, line) => {
     override('api/get-live', () => reply);

@@ -174,7 +174,7 @@ async function fetchRows(form: Array<[string, string]>, logRefusals: boolean): P
   const body = decodeJson(reply.text) as Record<string, unknown> | null;
   const err = body !== null && typeof body === 'object' ? body['err'] : undefined;
   if (err !== '000') {
-    if (logRefusals) console.debug(`Unknown error code: ${String(err)}`);
+    if (logRefusals) console.debug(`Unknown error code: ${String(err ?? null)}`);
     return [];
   }
   const list = (body as Record<string, unknown>)['return'];
