@@ -303,6 +303,17 @@ describe('boxes', () => {
     expect(again.values().map((b) => b.imageId)).toEqual(['1']);
   });
 
+  it('a box opened again while its closing copy still writes finds those records and keeps adding', async () => {
+    const box = await store.openBox('imageList');
+    const write = box.addAll([new AdminPromoImage({ imageId: '1' })]);
+    const closing = store.closeBox('imageList');
+    const again = await store.openBox('imageList');
+    await Promise.all([write, closing]);
+    expect(again.values().map((b) => b.imageId)).toEqual(['1']);
+    await expect(again.addAll([new AdminPromoImage({ imageId: '2' })])).resolves.toEqual([1]);
+    expect((await readBack<AdminPromoImage>('imageList')).map((b) => b.imageId)).toEqual(['1', '2']);
+  });
+
   it('closing waits for the writes already started', async () => {
     const box = await store.openBox('imageList');
     const write = box.addAll([new AdminPromoImage({ imageId: '1' })]);

@@ -105,6 +105,11 @@ export class Box<T extends object> {
     });
   }
 
+  /** Resolves once the writes started so far have finished, whether they succeeded or not. */
+  settled(): Promise<void> {
+    return this.queue.then(() => {});
+  }
+
   /** Closes the box after its pending writes. */
   async close(): Promise<void> {
     if (!this.open) return;
@@ -134,6 +139,8 @@ export class BoxStore {
   private initializing: Promise<void> | null = null;
   private readonly boxes = new Map<string, Box<object>>();
   private readonly opening = new Map<string, Promise<Box<object>>>();
+  /** Writes still running in boxes that were closed: a box opened again reads after them. */
+  private readonly settling = new Map<string, Promise<void>>();
   readonly registry = new AdapterRegistry();
 
   constructor(private readonly databaseName = 'zuno-boxes') {}
@@ -202,6 +209,11 @@ export class BoxStore {
 
   private async load(name: string): Promise<Box<object>> {
     await this.init();
+    const pending = this.settling.get(name);
+    if (pending) {
+      await pending;
+      if (this.settling.get(name) === pending) this.settling.delete(name);
+    }
     const table = this.db!.records;
     const rows = await table.where('box').equals(name).sortBy('key');
     const entries = rows.map((row): Loaded<object> => {
@@ -221,6 +233,7 @@ export class BoxStore {
     });
     const box = new Box<object>(name, table, this.registry, entries, (closed) => {
       if (this.boxes.get(name) === closed) this.boxes.delete(name);
+      this.settling.set(name, closed.settled());
     });
     this.boxes.set(name, box);
     return box;
