@@ -70,7 +70,10 @@ export const GlobalListener = {
       if (member) emit('login', { memberId: member.memberId });
       GlobalListener.checkAllAddress();
     });
-    socket.on('connect_error', () => {});
+    // this client reports a connection time-out as a connection error named "timeout"
+    socket.on('connect_error', (error: Error) => {
+      if (error?.message === 'timeout') console.log('On Connect Timeout: ', error);
+    });
     socket.on('disconnect', (reason) => console.log('Disconnected message: ', reason));
     socket.on('error', () => {});
     socket.on('member-update', (data: unknown) => {
