@@ -77,6 +77,7 @@ describe('activity fetches against the stand-in', () => {
     ['a refusal', { json: { err: '002' } }, 0],
     ['a bad status', { status: 500, json: { err: '000', return: [] } }, 0],
     ['a body that is not JSON', { text: 'oops' }, 1],
+    ['a body that is a JSON list', { json: [{ reason: 'x' }] }, 1],
     ['a row that is not an object', { json: { err: '000', return: ['x'] } }, 1],
   ])('the list fetch answers no rows for %s (toasts: %i)', async (_n, reply, toasts) => {
     override('api/get-reason.php', () => reply);

@@ -1,4 +1,4 @@
-import { backend, decodeJson, type BackendReply } from '../api/backend';
+import { backend, decodeObject, type BackendReply } from '../api/backend';
 import { ExceptionHandler } from '../api/exception-handler';
 import { GlobalFunction } from '../api/global-function';
 import { asRow, type Row } from './json-read';
@@ -27,9 +27,7 @@ export async function fetchRows(path: string, form: Form): Promise<Row[]> {
   try {
     const reply = await postSigned(path, form);
     if (reply.status !== 200) return [];
-    const body = decodeJson(reply.text);
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return [];
-    const { err, return: ret } = body as Row;
+    const { err, return: ret } = decodeObject(reply.text);
     if (err !== '000' || !Array.isArray(ret)) return [];
     return ret.map((element) => asRow(element));
   } catch (error) {

@@ -124,6 +124,8 @@ describe('reference fetches against the stand-in', () => {
     override('api/get-currency.php', () => ({ json: { err: '000' } }), 'GET');
     override('api/get-language.php', () => ({ json: {} }), 'GET');
     await expect(Currency.getDummyList()).rejects.toThrow('Invalid API response');
+    override('api/get-currency.php', () => ({ json: { err: '000', return: null } }), 'GET');
+    await expect(Currency.getDummyList()).rejects.toThrow('Invalid API response');
     await expect(Languages.getDummyList()).rejects.toThrow('Failed to get languages from the database');
   });
 

@@ -116,7 +116,8 @@ export class Currency {
 
   static async getDummyList(): Promise<Currency[]> {
     const reply = await Currency.getData();
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply) || !('return' in reply)) {
+    const ret = (reply as Row | null)?.return;
+    if (reply === null || typeof reply !== 'object' || Array.isArray(reply) || ret === undefined || ret === null) {
       throw new FormatError('Invalid API response');
     }
     return Currency.getListFromJson(reply as Row);
