@@ -96,6 +96,23 @@ describe('filter sheet', () => {
     expect(submitted.mock.calls[0]![0][5]).toBe('0,No state available');
   });
 
+  it('a category row that does not read still opens the sheet on the rows before it and the states', async () => {
+    server().state.seed({
+      categories: [
+        { category_id: '1', category_name: 'Fitness', subcategory_id: '0', category_image: 'c/f.png', icon_url: 'i/f.svg' },
+        { category_id: '2', category_name: 'Gaming' },
+      ],
+    });
+    const submitted = vi.fn<(c: FilterCondition) => void>();
+    openSheet({ onFilterSubmitted: submitted, defaultFilterCondition: [[], [], [], [], ['0', '5000'], '1,Johor'] });
+    await loaded();
+    expect(chip('Fitness')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Gaming' })).toBeNull();
+    expect(screen.getByText('0 T - 5000 T')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Apply filter' }));
+    expect(submitted.mock.calls[0]![0].slice(4)).toEqual([['0', '5000'], '1,Johor']);
+  });
+
   it('reset calls its action with no value and closes; without an action it only closes', async () => {
     const reset = vi.fn();
     const submitted = vi.fn();

@@ -34,6 +34,11 @@ describe('filter condition list', () => {
       [[], [], [], [], ['50', '0'], '0,All States'],
     ],
     [
+      'a state text without a comma selects every state',
+      [[], [], [], [], ['0', '0'], '10'],
+      [[], [], [], [], ['0', '0'], '0,All States'],
+    ],
+    [
       'a state the loaded rows lack is kept with its own name',
       [[], [], [], [], ['0', '0'], '201,Bangkok'],
       [[], [], [], [], ['0', '0'], '201,Bangkok'],
@@ -76,14 +81,19 @@ describe('filter condition list', () => {
     expect(conditionFrom(moved, states)[4]).toEqual(['120', '480']);
   });
 
-  it('opens on the slider position of the range, out-of-range and unreadable texts held at the ends', () => {
+  it('opens on the slider position of the range; a text that is no number puts its end at 0', () => {
     expect(selectionFrom([[], [], [], [], ['120', '480'], '0,All States']).priceRange).toEqual([120, 480]);
-    expect(selectionFrom([[], [], [], [], ['abc', '5000'], '0,All States']).priceRange).toEqual([0, 1000]);
+    expect(selectionFrom([[], [], [], [], ['abc', '5000'], '0,All States']).priceRange).toEqual([0, 5000]);
   });
 
   it.each<[string, unknown[], Array<{ id: string; name: string }>]>([
     ['rows follow "All States"', [{ state_id: '1', name: 'Johor' }], [{ id: '0', name: 'All States' }, { id: '1', name: 'Johor' }]],
     ['no rows give "No state available"', [], [{ id: '0', name: 'No state available' }]],
+    [
+      'rows whose id is not text are left out',
+      [{ state_id: 5, name: 'Perak' }, { state_id: null, name: 'Nowhere' }, 'x', { state_id: '1', name: 'Johor' }],
+      [{ id: '0', name: 'All States' }, { id: '1', name: 'Johor' }],
+    ],
   ])('state list: %s', (_n, rows, expected) => {
     expect(stateRowsFrom(rows)).toEqual(expected);
   });

@@ -48,10 +48,10 @@ function texts(entry: unknown): string[] {
   return Array.isArray(entry) ? entry.filter((v): v is string => typeof v === 'string') : [];
 }
 
+/** A range text as the slider's position; a text that is no number would leave the slider unset. */
 function sliderValue(text: string | undefined): number {
   const n = text === undefined ? Number.NaN : Number.parseFloat(text.trim());
-  if (!Number.isFinite(n)) return PRICE_MIN;
-  return Math.min(PRICE_MAX, Math.max(PRICE_MIN, n));
+  return Number.isFinite(n) ? n : PRICE_MIN;
 }
 
 /** The sheet's starting selection from the owner's condition list; an absent or empty list selects nothing. */
@@ -76,13 +76,10 @@ export function selectionFrom(condition: readonly unknown[] | null | undefined):
   let stateId = '0';
   let carriedState: StateRow | undefined;
   const state = condition[5];
-  if (typeof state === 'string' && state !== '') {
-    const comma = state.indexOf(',');
-    const id = comma < 0 ? state : state.slice(0, comma);
-    if (id !== '') {
-      stateId = id;
-      carriedState = { id, name: comma < 0 ? '' : state.slice(comma + 1) };
-    }
+  const comma = typeof state === 'string' ? state.indexOf(',') : -1;
+  if (typeof state === 'string' && comma > 0) {
+    stateId = state.slice(0, comma);
+    carriedState = { id: stateId, name: state.slice(comma + 1) };
   }
 
   return {
