@@ -1,9 +1,9 @@
-import { config } from '../config';
 import { appState, choosePushService, soundSwitches, soundSwitchKeys, type SoundSwitch } from '../core/app-state';
 import { boxStore } from '../core/cache/box-store';
 import { PushNotification } from '../core/notifications/push-notification';
 import { GlobalListener } from '../core/realtime/global-listener';
 import { platform } from '../platform';
+import { DefaultFirebaseOptions } from '../platform/firebase';
 import { deepLinks } from './deep-links';
 import { AppTheme } from '../core/theme/app-theme';
 
@@ -17,7 +17,7 @@ export async function startUp(): Promise<void> {
   // the local object store; boxes open later, the adapters are registered by the root screen
   await boxStore.init();
   appState.cameras = await platform.cameras.list();
-  await platform.firebase.initialize(config.firebase);
+  await platform.firebase.initialize(DefaultFirebaseOptions.currentPlatform);
 
   appState.playServicesStatus = await platform.pushAvailability.playServicesStatus();
   const hmsCode = await platform.pushAvailability.hmsResultCode();

@@ -1,4 +1,11 @@
-import type { FirebaseOptions } from '../config';
+import { config, type FirebaseOptions } from '../config';
+
+/** The app's Firebase project: always its Android options, whatever the platform. */
+export const DefaultFirebaseOptions = {
+  get currentPlatform(): FirebaseOptions {
+    return config.firebase;
+  },
+};
 
 export interface FirebasePort {
   initialize(options: FirebaseOptions): Promise<void>;
