@@ -29,6 +29,15 @@ test('the splash turns its logo on the brand colour, then opens the home shell a
   expect(await page.locator('[data-screen="ZunoHomeScreen"]').count()).toBe(1);
 });
 
+test('a screen opened during the splash is covered by the home shell when the 3 seconds end', async ({ openApp }) => {
+  const page = await openApp();
+  await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+  await inject(page, 'zuno://open#/topUp');
+  await expect(page.locator('[data-screen="TopUpReceiptScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="ZunoHomeScreen"]')).toBeVisible({ timeout: 6000 });
+  expect(await routeNames(page)).toEqual(['/', '/topUp', null]);
+});
+
 test('a guest log reaches the backend with its fields in order', async ({ openApp, backend }) => {
   const page = await openApp({ fakes: { push: { token: 'guest-device-token' } } });
   await expect.poll(() => backend.requests.filter((r) => r.path === 'api/log-guest-firebase.php').length).toBe(1);
