@@ -55,11 +55,12 @@ const notConfirmedCodes = new Set<BiometricAuthError>([
   BiometricAuthError.USER_FALLBACK,
 ]);
 
-function pluginCode(error: unknown): BiometricAuthError | undefined {
+/** The plugin's numeric error code; the raw code text when it gives another; undefined when it gives none. */
+function pluginCode(error: unknown): BiometricAuthError | string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === undefined || code === null || code === '') return undefined;
   const n = Number(code);
-  return Number.isInteger(n) ? (n as BiometricAuthError) : undefined;
+  return Number.isInteger(n) ? (n as BiometricAuthError) : String(code);
 }
 
 export const capacitorBiometric = {
@@ -85,10 +86,11 @@ export const capacitorBiometric = {
       });
       return true;
     } catch (error) {
+      // every rejection comes from the device: a prompt closed without a result carries no code
       const code = pluginCode(error);
-      if (code === undefined) throw error;
-      if (notConfirmedCodes.has(code)) return false;
-      throw new BiometricPlatformError(refusalCodes[code] ?? `code ${code}`);
+      if (code === undefined) return false;
+      if (typeof code === 'number' && notConfirmedCodes.has(code)) return false;
+      throw new BiometricPlatformError((typeof code === 'number' ? refusalCodes[code] : undefined) ?? `code ${code}`);
     }
   },
 } satisfies BiometricPort;

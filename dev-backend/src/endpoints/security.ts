@@ -97,12 +97,14 @@ export default function registerSecurity(r: EndpointRegistry): void {
     if (status !== undefined) return { status: Number(status), text: 'Service Unavailable' };
     const member = memberRow(ctx.state, ctx.field('member_id'));
     if (!member) return { json: { error: '002', data: 'no data found' } };
+    // the locked balance stands beside `data`, as a number
+    const locked = Number(member.locked_balance ?? 0);
     return {
       json: {
         error: '000',
+        lock_balance: Number.isFinite(locked) ? locked : 0,
         data: {
           biometrics_status: text(member.biometrics_status),
-          lock_balance: text(member.locked_balance ?? '0.00'),
           credit_balance: text(member.credit_balance ?? '0.00'),
         },
       },

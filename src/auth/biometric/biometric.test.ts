@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backend, decodeObject } from '../../core/api/backend';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { AppNavigator } from '../../core/navigation/navigator';
@@ -133,12 +134,29 @@ describe('confirming a money movement', () => {
     expect(nav.entries).toHaveLength(0);
   });
 
-  it('falls back to the device check, after the error toast, when the status cannot be read', async () => {
+  it('reads the status with a multipart request; the locked balance stands beside data, as a number', async () => {
+    memberRow().biometrics_status = '0';
+    await confirmMoneyMovement('cashOut');
+    const [check] = server().requests.filter((r) => r.path === 'api/get-biometric.php');
+    expect(check.multipart).toBe(true);
+    expect(check.fields.map(([k]) => k)).toEqual(['member_id', 'firebase_token', 'hashed_token']);
+    expect(check.fields[0]).toEqual(['member_id', '1']);
+    const reply = decodeObject((await backend.post('api/get-biometric.php', [['member_id', '1']], { multipart: true })).text);
+    expect(reply).toEqual({ error: '000', lock_balance: 40, data: { biometrics_status: '0', credit_balance: '250.00' } });
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the reply cannot be read, after the error toast', () => server().state.switches.set('get_biometric_status', 500), 1],
+    ['the backend answers another error code, without a toast', () => {
+      const rows = server().state.rows('members');
+      rows.splice(rows.indexOf(memberRow()), 1);
+    }, 0],
+  ])('falls back to the device check when %s', async (_name, arrange, toasts) => {
     memberRow().biometrics_status = '1';
-    server().state.switches.set('get_biometric_status', 500);
+    arrange();
     await expect(confirmMoneyMovement('cashOut')).resolves.toBe(true);
     expect(fakes.biometric.prompts).toHaveLength(1);
-    expect(fakes.toast.history).toHaveLength(1);
+    expect(fakes.toast.history).toHaveLength(toasts);
   });
 
   it.each<[string, (c: PinCodeController) => Promise<void>, boolean]>([
@@ -168,6 +186,7 @@ describe('confirming a money movement', () => {
     nav.remove(reminder.id, false);
     await expect(confirmed).resolves.toBe(true);
     const [check] = server().requests.filter((r) => r.path === 'api/check-remind-biometric.php');
+    expect(check.multipart).toBe(true);
     expect(check.fields[0]).toEqual(['member_id', '1']);
     await vi.waitFor(() => expect(memberRow().first_time_biometric).toBe('1'));
   });

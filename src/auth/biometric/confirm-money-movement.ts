@@ -18,16 +18,20 @@ function memberId(): string {
 
 /** "0" in `return`: the member has not answered the biometric reminder yet. */
 async function shouldRemindBiometric(): Promise<boolean> {
-  const body = await postForObject('api/check-remind-biometric.php', { member_id: memberId() });
+  const body = await postForObject('api/check-remind-biometric.php', { member_id: memberId() }, { multipart: true });
   return body.return === '0';
 }
 
-/** The member's `biometrics_status` as the backend holds it now; undefined (after the toast) when it cannot be read. */
+/**
+ * The member's `biometrics_status` as the backend holds it now; undefined when the backend has
+ * none to give (an `error` other than "000") or, after the toast, when the reply cannot be read.
+ */
 export async function fetchBiometricsStatus(): Promise<string | undefined> {
   try {
-    const body = await postForObject('api/get-biometric.php', { member_id: memberId() });
+    const body = await postForObject('api/get-biometric.php', { member_id: memberId() }, { multipart: true });
+    if (body.error !== '000') return undefined;
     const data = body.data as Record<string, unknown> | null | undefined;
-    if (body.error !== '000' || typeof data !== 'object' || data === null || typeof data.biometrics_status !== 'string') {
+    if (typeof data !== 'object' || data === null || typeof data.biometrics_status !== 'string') {
       throw new FormatError('biometric status unreadable');
     }
     return data.biometrics_status;
