@@ -173,9 +173,14 @@ describe('header in title mode', () => {
     expect(stackNames(nav)).toEqual(stack);
   });
 
-  it('never pops the last page', () => {
-    const { nav } = header({ showSearchBar: false, backtoHomeScreen: false }, []);
+  it.each<[string, Partial<MyHeaderProps>]>([
+    ['the search-mode arrow', {}],
+    ['the title-mode arrow', { showSearchBar: false, backtoHomeScreen: false }],
+    ['"Yes" on "Unsave Changes"', { showSearchBar: false, exitConfirmation: true }],
+  ])('%s never pops the last page', async (_n, props) => {
+    const { nav } = header(props, []);
     fireEvent.click(back());
+    if (props.exitConfirmation) fireEvent.click(within(await dialog('Unsave Changes')).getByRole('button', { name: 'Yes' }));
     expect(stackNames(nav)).toEqual(['under-test']);
   });
 
