@@ -105,7 +105,6 @@ function buildTheme(type: ThemeType, direction: TextDirection): Theme {
           valueLabel: { color: light ? '#EEEEEE' : '#FFFFFF' },
         },
       },
-      MuiLinearProgress: { styleOverrides: { bar: { backgroundColor: light ? '#EEEEEE' : '#FFFFFF' } } },
       ...(light
         ? {}
         : {
