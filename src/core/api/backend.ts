@@ -27,7 +27,9 @@ export interface BackendReply {
   text: string;
 }
 
+// a reply that never comes must not freeze a screen; uploads get longer
 const REQUEST_TIMEOUT_MS = 30_000;
+const UPLOAD_TIMEOUT_MS = 300_000;
 
 function toPairs(fields: Fields): Array<[string, string]> {
   return Array.isArray(fields)
@@ -48,10 +50,10 @@ export function endpointUrl(path: string): string {
   return `${config.apiHost}/${path}`;
 }
 
-async function send(url: string, init: RequestInit): Promise<BackendReply> {
+async function send(url: string, init: RequestInit, timeoutMs = REQUEST_TIMEOUT_MS): Promise<BackendReply> {
   let response: Response;
   try {
-    response = await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+    response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
   } catch (error) {
     throw new SocketError(error instanceof Error ? error.message : String(error));
   }
@@ -74,7 +76,7 @@ export const backend = {
       const form = new FormData();
       for (const [k, v] of pairs) form.append(k, v);
       for (const f of files) form.append(f.field, new Blob([f.data], { type: f.type }), f.fileName);
-      return send(endpointUrl(path), { method: 'POST', body: form });
+      return send(endpointUrl(path), { method: 'POST', body: form }, files.length > 0 ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
     }
     const body = new URLSearchParams();
     for (const [k, v] of pairs) body.append(k, v);
