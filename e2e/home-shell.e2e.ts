@@ -51,7 +51,8 @@ test('a failed member load keeps the indicator until a resume loads the member',
   backend.state.switches.set('api/get-member.php_status', 500);
   const page = await openApp({ preferences: { active_member: '1', not_install: 'false', promo_last_shown_time: String(Date.now()) } });
   const memberLoads = () => backend.requests.filter((r) => r.path === 'api/get-member.php' && r.status === 500).length;
-  await expect.poll(memberLoads, { timeout: 8000 }).toBe(1);
+  // the shell's own load and the one its body starts
+  await expect.poll(memberLoads, { timeout: 8000 }).toBe(2);
   // the gate has finished its load (its failure toast is up) and the shell still waits
   await expect(page.getByText(/^\[Error\] - Unable to load/)).toBeVisible();
   await expect(shell(page)).toHaveAttribute('data-body', 'indicator');
@@ -147,21 +148,23 @@ test('on Huawei push the landing page offers no Google sign-in', async ({ openAp
 
 test('a stored member is loaded first, then the permissions go out as multipart; resume loads them again', async ({ openApp, backend }) => {
   const page = await openApp({ preferences: { active_member: '1', not_install: 'false', promo_last_shown_time: String(Date.now()) } });
-  await expect.poll(() => permissionRequests(backend).length, { timeout: 8000 }).toBe(1);
+  // the shell starts one load and the body that watches the gate another; both wait for the member
+  await expect.poll(() => permissionRequests(backend).length, { timeout: 8000 }).toBe(2);
   const paths = backend.requests.map((r) => r.path);
   expect(paths.indexOf('api/get-member.php')).toBeGreaterThanOrEqual(0);
   expect(paths.indexOf('api/get-member.php')).toBeLessThan(paths.indexOf('api/get-user-permissions.php'));
-  const [request] = permissionRequests(backend);
-  expect(request.multipart).toBe(true);
-  expect(request.fields.map(([k]) => k)).toEqual(['member_id', 'firebase_token', 'hashed_token', 'version', 'buildNum', 'platform']);
-  expect(request.fields[0]).toEqual(['member_id', '1']);
+  for (const request of permissionRequests(backend)) {
+    expect(request.multipart).toBe(true);
+    expect(request.fields.map(([k]) => k)).toEqual(['member_id', 'firebase_token', 'hashed_token', 'version', 'buildNum', 'platform']);
+    expect(request.fields[0]).toEqual(['member_id', '1']);
+  }
   // a member sees the tab content, not the landing page
   await tab(page, 'Order').click();
   await expect(page.locator('[data-screen="ZOrderScreen"]')).toBeVisible();
 
   await zuno(page, (z) => z.fakes.lifecycle.injectState('paused'));
   await zuno(page, (z) => z.fakes.lifecycle.injectState('resumed'));
-  await expect.poll(() => permissionRequests(backend).length).toBe(2);
+  await expect.poll(() => permissionRequests(backend).length).toBe(3);
 });
 
 test('the search of the Home header: an empty text does nothing, a text opens the listing with it', async ({ openApp }) => {

@@ -66,7 +66,6 @@ function useShellStart(): { listing: ListingController; perms: PermissionControl
     });
     registry.putOrFind(HomeControllers.tag, HomeControllers, () => new HomeControllers());
     const listing = registry.put(ListingController.tag, new ListingController());
-    // started by the body that watches it (below): its start loads the member, then the permissions
     const perms = registry.put(PermissionController.tag, new PermissionController());
     // the shell does not wait for the rate, and a failure keeps the old one
     void Deal.getCurrentPremiumRate().catch((error: unknown) => console.debug('premium rate:', error));
@@ -80,6 +79,11 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
   const nav = useNavigator();
   const customTheme = useCustomTheme();
   const { listing, perms, recommendedCount } = useShellStart();
+  // the shell's own load: the member, then the permissions (an effect, so that a render thrown away
+  // before it shows starts nothing); the body that watches the gate starts a second one just after
+  useEffect(() => {
+    void perms.checkRoleIdAndPerms();
+  }, [perms]);
   // the body rebuilds whenever the gate notifies
   useController(perms);
   const [current, setCurrent] = useState(() => firstTab(index ?? tabIndex));
