@@ -4,6 +4,7 @@ import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { platform, webToast } from '../platform';
 import { AppThemeHost } from '../core/theme/AppThemeHost';
 import { appRoutes } from './routes';
+import { connectivityManager } from '../core/connectivity/connectivity-manager';
 import { ToastHost } from './ToastHost';
 import { onAppPaused, registerBoxAdapters } from './box-lifecycle';
 
@@ -27,6 +28,8 @@ async function handleBack(nav: AppNavigator): Promise<void> {
 /** The root screen: the navigator on the route "/", the look and language, toasts and the lifecycle hooks. */
 export function MyApp() {
   const navigator = useMemo(() => {
+    // the app-wide online state lives above every screen
+    connectivityManager();
     const nav = new AppNavigator(appRoutes);
     void nav.pushNamed('/');
     return nav;
