@@ -97,3 +97,14 @@ test('a link naming a route that needs an argument, without one, opens the home 
   await expect(page.locator('[data-screen="ZunoHomeScreen"]')).toHaveCount(2);
   await expect(page.locator('[data-screen="SingleChatScreen"]')).toHaveCount(0);
 });
+
+test('a first run ends its tutorial and restarts at the home shell with its tabs', async ({ openApp }) => {
+  const page = await openApp({ preferences: { promo_last_shown_time: String(Date.now()) } });
+  await expect(page.locator('[data-screen="TutorialScreen"]')).toBeVisible({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Start my adventure' }).tap();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.locator('[data-screen="TutorialScreen"]')).toHaveCount(0);
+  // the whole stack was replaced: no splash beneath
+  expect(await routeNames(page)).toEqual([null]);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.not_install'))).toBe('false');
+});

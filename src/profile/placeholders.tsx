@@ -1,11 +1,30 @@
+import Button from '@mui/material/Button';
+import { ZunoHomeScreen } from '../app/screens';
+import { MemberCache } from '../core/cache/member-cache';
+import { useNavigator } from '../core/navigation/NavigatorHost';
+import { platform } from '../platform';
 import { Placeholder } from '../core/widgets/Placeholder';
 
 export function ZProfileScreen() {
   return <Placeholder name="ZProfileScreen" inShell />;
 }
 
+/** Stands in for the first-run tutorial; its last button records it as seen and restarts at the home shell. */
 export function TutorialScreen() {
-  return <Placeholder name="TutorialScreen" inShell />;
+  const nav = useNavigator();
+  const finish = async () => {
+    await platform.preferences.setString('not_install', 'false');
+    MemberCache.showTutorial = false;
+    void nav.pushAndRemoveAll(<ZunoHomeScreen />);
+  };
+  return (
+    <>
+      <Placeholder name="TutorialScreen" inShell />
+      <Button variant="contained" onClick={() => void finish()} sx={{ m: 3, minHeight: 48, alignSelf: 'flex-start' }}>
+        Start my adventure
+      </Button>
+    </>
+  );
 }
 
 export function KycStatusScreen() {
