@@ -1,4 +1,4 @@
-// npm test: type-check, unit tests, then end-to-end tests against a test build and the stand-in backend.
+// npm test: type-check, the import rules, unit tests, then end-to-end tests against a test build and the stand-in backend.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, root, run } from './common.mjs';
@@ -12,6 +12,9 @@ let skipped = 0;
 console.log('\n== type-check');
 if (run('npx', ['tsc', '--noEmit', '-p', '.']) !== 0) failed++;
 if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']) !== 0) failed++;
+
+console.log('\n== import rules (dependency-cruiser)');
+if (run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']) !== 0) failed++;
 
 console.log('\n== unit tests (vitest)');
 const countsFile = join(root, 'test-results', 'vitest-counts.json');

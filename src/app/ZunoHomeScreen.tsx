@@ -21,7 +21,7 @@ import { useNavigator, usePopGuard } from '../core/navigation/NavigatorHost';
 import { registry } from '../core/state/registry';
 import { useController } from '../core/state/use-controller';
 import { BRAND_COLOR, useCustomTheme, withAlpha } from '../core/theme';
-import { ListingController } from '../publishing/listing-controller';
+import { ListingController } from '../listing';
 import { platform } from '../platform';
 import { ChatScreen } from '../calls/placeholders';
 import { ZHostScreen } from '../publishing/placeholders';

@@ -8,6 +8,7 @@ import { securityTestHooks } from '../auth/permissions/security-test-hooks';
 import { makeTestDialogs } from '../core/widgets/test-dialogs';
 import { boxTestHooks } from './box-test-hooks';
 import { memberTestHooks } from '../core/models/member-test-hooks';
+import { EncryptController } from '../auth/encrypt-controller';
 
 declare global {
   interface Window {
@@ -40,7 +41,7 @@ export function installTestHooks(): void {
     dialogs: makeTestDialogs(),
     routeNames: () => navigatorKey.currentState?.entries.map((e) => e.settings.name ?? null) ?? [],
     boxes: boxTestHooks,
-    members: memberTestHooks,
+    members: { ...memberTestHooks, EncryptController },
     ...securityTestHooks,
   };
 }

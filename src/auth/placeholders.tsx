@@ -7,5 +7,3 @@ export function ZLoginScreen() {
 export function ZRegisterScreen(props: { referralCode?: string }) {
   return <Placeholder name="ZRegisterScreen" args={{ ...props }} />;
 }
-
-export { LoginSignupScreen } from './landing/LoginSignupScreen';

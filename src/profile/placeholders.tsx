@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
-import { ZunoHomeScreen } from '../app/screens';
 import { MemberCache } from '../core/cache/member-cache';
 import { useNavigator } from '../core/navigation/NavigatorHost';
+import { sharedScreens } from '../core/navigation/shared-screens';
 import { platform } from '../platform';
 import { Placeholder } from '../core/widgets/Placeholder';
 
@@ -15,6 +15,7 @@ export function TutorialScreen() {
   const finish = async () => {
     await platform.preferences.setString('not_install', 'false');
     MemberCache.showTutorial = false;
+    const { ZunoHomeScreen } = sharedScreens();
     void nav.pushAndRemoveAll(<ZunoHomeScreen />);
   };
   return (

@@ -2,9 +2,11 @@ import Box from '@mui/material/Box';
 import { useNavigator } from '../../core/navigation/NavigatorHost';
 import { useCustomTheme } from '../../core/theme';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
-import type { ListingController } from '../../publishing/listing-controller';
+import type { ListingController } from '../../listing';
 import { ZunoHomePage } from '../../home/placeholders';
-import { ZListingScreen } from '../screens';
+import { lazyScreen } from '../../core/navigation/lazy-screen';
+
+const ZListingScreen = lazyScreen(() => import('../../publishing/placeholders'), 'ZListingScreen');
 
 /** The Home tab: the shell's search header over the home page. */
 export function HomeTab({ listing }: { listing: ListingController }) {

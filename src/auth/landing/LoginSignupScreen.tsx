@@ -9,7 +9,7 @@ import { registry } from '../../core/state/registry';
 import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR, useCustomTheme, withAlpha } from '../../core/theme';
 import { drawnWeight } from '../../core/theme/typography';
-import { lazyScreen } from '../../app/lazy';
+import { lazyScreen } from '../../core/navigation/lazy-screen';
 import { LandingLoginController, LOGIN_CONTROLLER_TAG } from './landing-controller';
 
 const auth = () => import('../placeholders');

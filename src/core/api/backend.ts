@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { FetchFailedError, FormatError, SocketError } from './errors';
-import { GlobalFunction } from './global-function';
+import { requestSignature } from './request-signature';
 
 /** Form fields in the order they are sent. */
 export type Fields = Readonly<Record<string, string>> | ReadonlyArray<readonly [string, string]>;
@@ -40,8 +40,8 @@ function toPairs(fields: Fields): Array<[string, string]> {
 /** The signature fields of every POST: `firebase_token` and `hashed_token`. */
 export function signatureFields(): Array<[string, string]> {
   return [
-    ['firebase_token', GlobalFunction.token],
-    ['hashed_token', GlobalFunction.sendSelfToken()],
+    ['firebase_token', requestSignature.token],
+    ['hashed_token', requestSignature.sendSelfToken()],
   ];
 }
 

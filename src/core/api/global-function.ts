@@ -1,40 +1,29 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { config } from '../../config';
 import { backend, decodeObject, requireOk } from './backend';
+import { requestSignature } from './request-signature';
 
-let memberTokenSource: () => string | undefined = () => undefined;
-let fixedToken: string | undefined;
-let fixedStartedTime: Date | undefined;
+export { resetGlobalFunctionForTests, setMemberTokenSource } from './request-signature';
 
-/**
- * Holder of the request signature. `token` is fixed at its first read: the stored push token of the
- * member loaded at that moment, else "01". Nothing loads a member without a request, so in practice
- * it is "01" for the whole run.
- */
+let memberIdSource: () => string | undefined = () => undefined;
+
+/** Holder of the request signature (see `requestSignature`) and the small shared calls. */
 export const GlobalFunction = {
   get token(): string {
-    if (fixedToken === undefined) {
-      const memberToken = memberTokenSource();
-      fixedToken = memberToken ?? '01';
-    }
-    return fixedToken;
+    return requestSignature.token;
   },
 
   /** The moment of the first read; never changed. */
   get startedTime(): Date {
-    if (!fixedStartedTime) fixedStartedTime = new Date();
-    return fixedStartedTime;
+    return requestSignature.startedTime;
   },
 
   /** `hashed_token` for this run's own `token`. */
   sendSelfToken(): string {
-    return GlobalFunction.sendToken(GlobalFunction.token);
+    return requestSignature.sendSelfToken();
   },
 
   /** Lower-case hex SHA-256 of the UTF-8 bytes of `value` followed by the signature constant. */
   sendToken(value: string): string {
-    return bytesToHex(sha256(utf8ToBytes(value + config.signatureConstant)));
+    return requestSignature.sendToken(value);
   },
 
   /**
@@ -42,9 +31,7 @@ export const GlobalFunction = {
    * "Failed to fetch data" on a status other than 200, a format error on a body that is not JSON.
    */
   async isPendingReport(dealAgreementId: string): Promise<boolean> {
-    // loaded on use: the member cache itself sends requests through this module
-    const { MemberCache } = await import('../cache/member-cache');
-    const memberId = MemberCache.currentMember?.memberId;
+    const memberId = memberIdSource();
     if (memberId === undefined) throw new Error('isPendingReport needs a signed-in member');
     const reply = requireOk(
       await backend.post('api/get-deal-agreement.php', [
@@ -63,14 +50,7 @@ export const GlobalFunction = {
   },
 };
 
-
-/** The member cache tells where the loaded member's push token is; kept apart to avoid an import cycle. */
-export function setMemberTokenSource(source: () => string | undefined): void {
-  memberTokenSource = source;
-}
-
-/** Forgets the fixed values; for tests only. */
-export function resetGlobalFunctionForTests(): void {
-  fixedToken = undefined;
-  fixedStartedTime = undefined;
+/** Where the signed-in member's id is; the member cache hands it over as it loads. */
+export function setMemberIdSource(source: () => string | undefined): void {
+  memberIdSource = source;
 }

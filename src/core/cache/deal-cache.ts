@@ -1,7 +1,7 @@
 import { backend, decodeObject, requireOk } from '../api/backend';
 import { FormatError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
-import type { Category } from '../models/reference-lists';
+import type { Category } from '../models/category';
 
 /** A rate sent as decimal text; anything else does not parse. */
 export function parseRate(value: unknown): number {

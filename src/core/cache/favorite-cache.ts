@@ -1,6 +1,9 @@
-import type { Favorite } from '../models/activity';
+/** A favourite listing template, as the `Favorite` record holds it. */
+export interface FavoriteEntry {
+  readonly dealTemplateId: string;
+}
 
 /** The member's favourite listing templates. */
 export const FavoriteCache = {
-  favorites: [] as Favorite[],
+  favorites: [] as FavoriteEntry[],
 };

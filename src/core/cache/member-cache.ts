@@ -1,9 +1,13 @@
-import { Decimal } from 'decimal.js';
-import { setMemberTokenSource } from '../api/global-function';
+import { setMemberIdSource, setMemberTokenSource } from '../api/global-function';
 import { TotalNumberOfBadge } from '../models/activity';
-import { Member } from '../models/member';
+import { addSignOutStep, Member, memberSession } from '../models/member';
+import { GlobalListener } from '../realtime/global-listener';
+import { boxStore } from './box-store';
 import { platform } from '../../platform';
 import { TokenTransactionController } from './token-transaction-controller';
+
+/** The boxes emptied at logout: the home feed and the home videos. */
+const LOGOUT_BOXES = ['recommendedList', 'homePageVideo'] as const;
 
 const HOUR_MS = 3_600_000;
 const STAMP_AFTER_WHOLE_HOURS = 24;
@@ -26,12 +30,7 @@ export function wholeHoursSince(stamp: string | undefined, now: Date): number | 
   return Math.trunc((now.getTime() - date.getTime()) / HOUR_MS);
 }
 
-/** A balance as plain decimal text, or undefined when the value is no decimal number. */
-export function plainDecimalText(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value).toFixed() : undefined;
-  if (typeof value !== 'string' || !/^-?\d+(\.\d+)?$/.test(value.trim())) return undefined;
-  return value.trim();
-}
+export { plainDecimalText } from './token-transaction-controller';
 
 async function counterFor(memberId: string): Promise<string> {
   const counter = await TotalNumberOfBadge.getNotificationCounter({ memberId });
@@ -40,9 +39,19 @@ async function counterFor(memberId: string): Promise<string> {
 
 /** App-wide member state; empty for a guest. */
 export const MemberCache = {
-  currentMember: undefined as Member | undefined,
+  get currentMember(): Member | undefined {
+    return memberSession.currentMember;
+  },
+  set currentMember(member: Member | undefined) {
+    memberSession.currentMember = member;
+  },
   /** Tokens held for pending deals, as plain decimal text. */
-  lockedBalance: '0.00',
+  get lockedBalance(): string {
+    return memberSession.lockedBalance;
+  },
+  set lockedBalance(balance: string) {
+    memberSession.lockedBalance = balance;
+  },
   /** The unread-notification count shown on the bell. */
   notificationCount: '0',
   memberLoaded: false,
@@ -107,3 +116,15 @@ export const MemberCache = {
 };
 
 setMemberTokenSource(() => MemberCache.currentMember?.firebaseToken);
+setMemberIdSource(() => MemberCache.currentMember?.memberId);
+
+// logout, after the member is forgotten: no count on the bell, no global socket, no stored home feed
+addSignOutStep(async () => {
+  MemberCache.notificationCount = '';
+  GlobalListener.disconnectGlobal();
+  for (const name of LOGOUT_BOXES) {
+    const box = await boxStore.openBox(name);
+    await box.clear();
+    await box.close();
+  }
+});

@@ -2,7 +2,15 @@ import { decodeObject } from '../api/backend';
 import { ExceptionHandler } from '../api/exception-handler';
 import type { Row } from '../models/json-read';
 import { postSigned, type Form } from '../models/record-fetch';
-import { MemberCache, plainDecimalText } from './member-cache';
+import { Decimal } from 'decimal.js';
+import { memberSession } from '../models/member';
+
+/** A balance as plain decimal text, or undefined when the value is no decimal number. */
+export function plainDecimalText(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value).toFixed() : undefined;
+  if (typeof value !== 'string' || !/^-?\d+(\.\d+)?$/.test(value.trim())) return undefined;
+  return value.trim();
+}
 
 /** The locked-balance call. */
 export const TokenTransactionController = {
@@ -11,10 +19,10 @@ export const TokenTransactionController = {
    * holds no decimal `return`, the balance held so far is answered, so screens always parse a number.
    */
   async getBlockedBalance(): Promise<string> {
-    const id = MemberCache.currentMember?.memberId;
+    const id = memberSession.currentMember?.memberId;
     if (id === undefined) throw new Error('no member is signed in');
     const reply = await TokenTransactionController.getData({ member_id: id });
-    return plainDecimalText(reply.return) ?? MemberCache.lockedBalance;
+    return plainDecimalText(reply.return) ?? memberSession.lockedBalance;
   },
 
   /** The decoded reply whatever its status and `err`; an empty map after a failure (with its toast). */

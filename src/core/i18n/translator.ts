@@ -1,5 +1,3 @@
-import type { Language } from './language';
-
 /** Reads an asset of the app as text; the path is relative to the app's root, e.g. "assets/lang/en.json". */
 export type AssetReader = (path: string) => Promise<string>;
 
@@ -38,7 +36,7 @@ export class Translator {
   }
 
   /** Loads "assets/lang/<code>.json"; false (the previous table kept) when it is missing or not an object. */
-  static async changeLanguage(language: Language): Promise<boolean> {
+  static async changeLanguage(language: { readonly locale: string }): Promise<boolean> {
     try {
       const text = await Translator.readAsset(`assets/lang/${language.locale}.json`);
       const decoded: unknown = JSON.parse(text);

@@ -2,10 +2,9 @@ import { decodeObject, requireOk } from '../api/backend';
 import { FormatError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { FavoriteCache } from '../cache/favorite-cache';
-import { MemberCache } from '../cache/member-cache';
 import { asRow, readOptionalText, readText, readTextForm, type Row } from './json-read';
 import { DealAgreement } from './deal-agreement';
-import { Member } from './member';
+import { Member, memberSession } from './member';
 import { fetchRows, postSigned, type Form } from './record-fetch';
 
 /** One row of the chat list. */
@@ -125,7 +124,7 @@ export class Favorite {
       return;
     }
     try {
-      const memberId = MemberCache.currentMember?.memberId;
+      const memberId = memberSession.currentMember?.memberId;
       if (memberId === undefined) throw new Error('no member is signed in');
       const reply = await postSigned('api/get-favorites.php', { memberId, type: 'get_fav_template_id' });
       if (reply.status !== 200) return;

@@ -4,10 +4,9 @@ import { FormatError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { BoxRecord, StoredFields, type BoxReader, type BoxWriter, type TypeAdapter } from '../cache/box-format';
 import { DealCache } from '../cache/deal-cache';
-import { MemberCache } from '../cache/member-cache';
 import { Deal, parseDecimal, parseRate } from './deal';
 import { asRow, readOptionalText, readTextForm, RowError } from './json-read';
-import { Member } from './member';
+import { Member, memberSession } from './member';
 
 /** The fields of an agreement, as the constructor takes them by name. */
 export interface DealAgreementFields {
@@ -55,7 +54,7 @@ export class UnsupportedQueryError extends Error {
 }
 
 function currentMemberIdOr(fallback: string): string {
-  return MemberCache.currentMember?.memberId ?? fallback;
+  return memberSession.currentMember?.memberId ?? fallback;
 }
 
 /** The product of two amount texts with two decimals; a missing or unparsable amount counts as 0. */

@@ -1,5 +1,4 @@
-import { EncryptController } from '../../auth/encrypt-controller';
 import { Member } from './member';
 
-/** Test builds: the member calls and share links, for the end-to-end tests. */
-export const memberTestHooks = { Member, EncryptController };
+/** Test builds: the member calls, for the end-to-end tests (the app adds the share links). */
+export const memberTestHooks = { Member };

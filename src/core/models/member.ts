@@ -3,9 +3,6 @@ import { decodeObject, requireOk } from '../api/backend';
 import { FetchFailedError, FormatError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { alreadyInCall, endCall } from '../app-state';
-import { boxStore } from '../cache/box-store';
-import { MemberCache } from '../cache/member-cache';
-import { GlobalListener } from '../realtime/global-listener';
 import { platform } from '../../platform';
 import { asRow, readOptionalText, readText, RowError, type Row } from './json-read';
 import { postSigned, type Form } from './record-fetch';
@@ -13,8 +10,21 @@ import { postSigned, type Form } from './record-fetch';
 /** The image name the app shows for a member without a picture. */
 export const DEFAULT_PROFILE_PICTURE = 'default-user.jpg';
 
-/** The boxes emptied at logout: the home feed and the home videos. */
-const LOGOUT_BOXES = ['recommendedList', 'homePageVideo'] as const;
+/**
+ * The member signed in on this device (none for a guest) and the tokens held for their pending
+ * deals, as plain decimal text. `MemberCache` shows the same two fields.
+ */
+export const memberSession = {
+  currentMember: undefined as Member | undefined,
+  lockedBalance: '0.00',
+};
+
+const signOutSteps: Array<() => Promise<void> | void> = [];
+
+/** A step of logout, run in order after the member is forgotten here (the caches and sockets add theirs). */
+export function addSignOutStep(step: () => Promise<void> | void): void {
+  signOutSteps.push(step);
+}
 
 /**
  * The Google and Firebase sign-in state as logout needs it. The Google sign-in flow installs its
@@ -45,7 +55,7 @@ export function setGoogleSession(session: GoogleSession | undefined): void {
 export const CheckCode = { found: '000', free: '002' } as const;
 
 function currentMemberId(): string {
-  const id = MemberCache.currentMember?.memberId;
+  const id = memberSession.currentMember?.memberId;
   if (id === undefined) throw new Error('no member is signed in');
   return id;
 }
@@ -189,7 +199,7 @@ export class Member {
 
   /** Stamps the signed-in member's last-active date with the present local time. */
   static async updateLastActiveDate(): Promise<void> {
-    const member = MemberCache.currentMember;
+    const member = memberSession.currentMember;
     if (!member) throw new Error('no member is signed in');
     const now = format(new Date(), 'yyyy-MM-dd HH:mm:ss');
     member.lastActiveDate = now;
@@ -294,7 +304,7 @@ export class Member {
    * well, so the device no longer counts as the old member there.
    */
   static async logout(): Promise<void> {
-    const memberId = MemberCache.currentMember?.memberId;
+    const memberId = memberSession.currentMember?.memberId;
     try {
       if (memberId === undefined) throw new Error('no member is signed in');
       const reply = await postSigned('api/logout.php', { memberid: memberId });
@@ -306,15 +316,9 @@ export class Member {
       ExceptionHandler.handleException(error);
     }
     await platform.preferences.remove('active_member');
-    MemberCache.currentMember = undefined;
-    MemberCache.lockedBalance = '0.00';
-    MemberCache.notificationCount = '';
-    GlobalListener.disconnectGlobal();
-    for (const name of LOGOUT_BOXES) {
-      const box = await boxStore.openBox(name);
-      await box.clear();
-      await box.close();
-    }
+    memberSession.currentMember = undefined;
+    memberSession.lockedBalance = '0.00';
+    for (const step of signOutSteps) await step();
     if (await Member.isGoogleSignedIn()) {
       await googleSession.disconnect();
       void googleSession.signOutFirebase().catch(() => {});

@@ -3,24 +3,16 @@ import { backend, decodeJson, decodeObject, requireOk } from '../api/backend';
 import { FetchFailedError, FormatError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { DealCache } from '../cache/deal-cache';
-import { MemberCache } from '../cache/member-cache';
+import type { Category as CategoryRecord } from './category';
 import { asRow, readOptionalText, readText, readTextForm, RowError, type Row } from './json-read';
 import { fetchRows, postSigned, realText } from './record-fetch';
+import { memberSession } from './member';
 
 /** The asset icon of the pseudo-category that stands for every category. */
 export const ALL_CATEGORIES_ICON = 'assets/icons/infinity.svg';
 
-/** One deal category. */
-export interface Category {
-  categoryId: string;
-  categoryName: string;
-  categoryImage: string;
-  /**
-   * Where the icon's SVG is: the row's `icon_url` under the API host's images/ path, or the
-   * asset of the pseudo-category. `CategoryIcon` draws it 14 × 14 in the brand colour.
-   */
-  iconUrl: string;
-}
+/** One deal category (the record itself is in ./category, which the deal cache shares). */
+export type Category = CategoryRecord;
 
 export const Category = {
   fromJson(value: unknown, imagesBase: string): Category {
@@ -333,7 +325,7 @@ export class ClassLocation {
 
   /** Records the signed-in member's position with the address found there; failures are dropped. */
   static async insertCurrentLocation(latitude: number, longitude: number): Promise<void> {
-    const member = MemberCache.currentMember;
+    const member = memberSession.currentMember;
     const services = positionServices;
     if (!member || !services) return;
     if (await services.isPermanentlyDenied()) return;

@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 import { config } from '../../config';
-import { MemberCache } from '../cache/member-cache';
+import { memberSession } from '../models/member';
 import { navigatorKey } from '../navigation/navigator-key';
 
 let globalSocket: Socket | undefined;
@@ -66,7 +66,7 @@ export const GlobalListener = {
     }
     socket.on('connect', () => {
       console.log('On Connect Message: ', socket.id);
-      const member = MemberCache.currentMember;
+      const member = memberSession.currentMember;
       if (member) emit('login', { memberId: member.memberId });
       GlobalListener.checkAllAddress();
     });

@@ -6,7 +6,7 @@ import { navigatorKey } from '../../core/navigation/navigator-key';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { registry } from '../../core/state/registry';
-import { ListingController } from '../../publishing/listing-controller';
+import { ListingController } from '../../listing';
 import { installFakePlatform } from '../../platform';
 import { PromoPopup, promotionFilter } from './promo-popup';
 import { ONE_DAY_MS, PROMO_LAST_SHOWN_KEY, isPromoDue, markPromoShown, promoDue } from './daily-rule';

@@ -6,7 +6,7 @@ import { Controller } from '../../core/state/controller';
 import { AppTheme } from '../../core/theme';
 import type { CustomTheme } from '../../core/theme';
 import type { FilterCondition } from '../../core/widgets/filter-sheet/filter-condition';
-import { putOrFindListingController, type ListingController } from '../../publishing/listing-controller';
+import { putOrFindListingController, type ListingController } from '../../listing';
 import { config } from '../../config';
 
 export const LISTING_ROUTE = '/listingScreen';

@@ -5,7 +5,7 @@ import { MemberCache } from '../../cache/member-cache';
 import { Member } from '../../models/member';
 import { registry } from '../../state/registry';
 import { CustomTheme } from '../../theme/custom-theme';
-import { ListingController } from '../../../publishing/listing-controller';
+import { ListingController } from '../../../listing';
 import { MyHeader, type MyHeaderProps } from './MyHeader';
 import { renderInNavigator, stackNames } from './test-navigator';
 

@@ -25,13 +25,7 @@ import { drawnWeight, rem } from '../../theme/typography';
 import { showCustomDialog } from '../custom-dialog';
 import { showFilterSheet } from '../filter-sheet/FilterSheet';
 import type { FilterCondition } from '../filter-sheet/filter-condition';
-import { putOrFindListingController } from '../../../publishing/listing-controller';
-import { ZunoHomeScreen } from '../../../app/screens';
-import { lazyScreen } from '../../../app/lazy';
-
-const ZFavoriteScreen = lazyScreen(() => import('../../../agreements/placeholders'), 'ZFavoriteScreen');
-const ZNotificationScreen = lazyScreen(() => import('../../notifications/placeholders'), 'ZNotificationScreen');
-const LoginSignupScreen = lazyScreen(() => import('../../../auth/placeholders'), 'LoginSignupScreen');
+import { sharedScreens } from '../../navigation/shared-screens';
 
 /** Height of the bar: that of a standard app bar. */
 export const MY_HEADER_HEIGHT = 56;
@@ -101,6 +95,7 @@ export function showLoginRequiredDialog(nav: AppNavigator): Promise<unknown> {
       onFirstButton: () => nav.pop(),
       onSecondButton: () => {
         nav.pop();
+        const { LoginSignupScreen } = sharedScreens();
         void nav.push(<LoginSignupScreen />, { name: 'LoginSignupScreen' });
       },
     },
@@ -176,7 +171,7 @@ export function MyHeader(props: MyHeaderProps) {
   } = props;
   const nav = useNavigator();
   const muiTheme = useTheme();
-  const [listingController] = useState(putOrFindListingController);
+  const [listingController] = useState(() => sharedScreens().listingSearch());
   const [, rebuild] = useState(0);
   const redraw = () => rebuild((n) => n + 1);
 
@@ -207,8 +202,10 @@ export function MyHeader(props: MyHeaderProps) {
   if (!showSearchBar) {
     const onBack = () => {
       if (exitConfirmation) void buildExitConfirmationDialog(nav);
-      else if (backtoHomeScreen) void nav.push(<ZunoHomeScreen />, { name: 'ZunoHomeScreen' });
-      else if (!disableBackButton) popScreen(nav);
+      else if (backtoHomeScreen) {
+        const { ZunoHomeScreen } = sharedScreens();
+        void nav.push(<ZunoHomeScreen />, { name: 'ZunoHomeScreen' });
+      } else if (!disableBackButton) popScreen(nav);
     };
     return bar(
       <Box sx={{ position: 'relative', minHeight: MY_HEADER_HEIGHT, display: 'flex', alignItems: 'center' }}>
@@ -267,6 +264,7 @@ export function MyHeader(props: MyHeaderProps) {
       void showLoginRequiredDialog(nav);
       return;
     }
+    const { ZFavoriteScreen } = sharedScreens();
     await nav.push(<ZFavoriteScreen />, { name: 'ZFavoriteScreen' });
     redraw();
   };
@@ -275,6 +273,7 @@ export function MyHeader(props: MyHeaderProps) {
       void showLoginRequiredDialog(nav);
       return;
     }
+    const { ZNotificationScreen } = sharedScreens();
     await nav.push(<ZNotificationScreen />, { name: 'ZNotificationScreen' });
     // the new count shows on a later rebuild, once the fetch is done
     void Promise.resolve(MemberCache.reFetchNotificationCounter()).catch((error: unknown) =>

@@ -18,11 +18,8 @@ import type { AppNavigator } from '../../navigation/navigator';
 import { BRAND_COLOR } from '../../theme/colors';
 import type { CustomTheme } from '../../theme/custom-theme';
 import { drawnWeight, rem } from '../../theme/typography';
-import { lazyScreen } from '../../../app/lazy';
-import { SingleProductScreen } from '../../../app/screens';
+import { sharedScreens } from '../../navigation/shared-screens';
 import { ratingText, ratingValue, starKinds } from './star-rating';
-
-const ZProfileDetailsScreen = lazyScreen(() => import('../../../profile/placeholders'), 'ZProfileDetailsScreen');
 
 interface KindLook {
   label: string;
@@ -140,6 +137,7 @@ export function LatestMWCard(props: LatestMWCardProps) {
   const onTap = async () => {
     const nav = props.navigator ?? navigatorKey.currentState;
     if (!nav) return;
+    const { SingleProductScreen, ZProfileDetailsScreen } = sharedScreens();
     if (!look.memberCard) {
       await nav.push(
         <SingleProductScreen listingId={props.itemId} isHashedId={false} fromOutside={false} fromProfileScreen={fromProfileScreen} />,

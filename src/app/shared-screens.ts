@@ -1,0 +1,17 @@
+import { putOrFindListingController } from '../listing';
+import { provideSharedScreens } from '../core/navigation/shared-screens';
+import { lazyScreen } from './lazy';
+import { SingleProductScreen, ZunoHomeScreen } from './screens';
+
+/** Hands core widgets the screens they open and the listing state the header writes. */
+export function installSharedScreens(): void {
+  provideSharedScreens({
+    ZunoHomeScreen,
+    SingleProductScreen,
+    LoginSignupScreen: lazyScreen(() => import('../auth'), 'LoginSignupScreen'),
+    ZFavoriteScreen: lazyScreen(() => import('../agreements/placeholders'), 'ZFavoriteScreen'),
+    ZNotificationScreen: lazyScreen(() => import('../core/notifications/placeholders'), 'ZNotificationScreen'),
+    ZProfileDetailsScreen: lazyScreen(() => import('../profile/placeholders'), 'ZProfileDetailsScreen'),
+    listingSearch: putOrFindListingController,
+  });
+}

@@ -1,0 +1,1 @@
+export { LoginSignupScreen } from './landing/LoginSignupScreen';

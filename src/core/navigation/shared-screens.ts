@@ -1,0 +1,28 @@
+import type { ComponentType } from 'react';
+
+/**
+ * The screens and shared state that core widgets open or write, declared here and supplied by the
+ * app at start-up (`provideSharedScreens`), so that core never imports a feature or the app.
+ */
+export interface SharedScreens {
+  ZunoHomeScreen: ComponentType;
+  LoginSignupScreen: ComponentType;
+  ZFavoriteScreen: ComponentType;
+  ZNotificationScreen: ComponentType;
+  SingleProductScreen: ComponentType<{ listingId: string; isHashedId: boolean; fromOutside: boolean; fromProfileScreen: boolean }>;
+  ZProfileDetailsScreen: ComponentType<{ memberId: string; isOtherMember: boolean }>;
+  /** The shared listing state whose search text the header writes. */
+  listingSearch(): { keyword: string };
+}
+
+let provided: SharedScreens | undefined;
+
+export function provideSharedScreens(screens: SharedScreens): void {
+  provided = screens;
+}
+
+/** What the app supplied; a clear error when a widget is used before start-up supplied it. */
+export function sharedScreens(): SharedScreens {
+  if (!provided) throw new Error('shared screens are not provided yet: call provideSharedScreens at start-up');
+  return provided;
+}

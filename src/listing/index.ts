@@ -1,0 +1,1 @@
+export { ListingController, putOrFindListingController } from './listing-controller';
