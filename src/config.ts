@@ -24,6 +24,12 @@ export const config: Config = {
     '7d3f9a2c41b86e05d9c7a1f3e8b24c6d0a5f7e9b3c1d8f2a6e4b0c9d7a3f5e1b',
   ),
   placesApiKey: env('VITE_PLACES_API_KEY', 'dev-places-key'),
+  /**
+   * Root of the reverse-geocoding service ("/maps/api/geocode/json" is appended); empty: the API
+   * host, whose stand-in answers it.
+   */
+  geocoderHost: withoutTrailingSlash(env('VITE_GEOCODER_HOST', '')),
+  geocodingApiKey: env('VITE_GEOCODING_API_KEY', 'dev-geocoding-key'),
   firebase: {
     apiKey: env('VITE_FIREBASE_API_KEY', 'dev-firebase-api-key'),
     appId: env('VITE_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
@@ -49,6 +55,8 @@ export interface Config {
   shareHost: string;
   signatureConstant: string;
   placesApiKey: string;
+  geocoderHost: string;
+  geocodingApiKey: string;
   firebase: FirebaseOptions;
   testHooks: boolean;
 }

@@ -10,6 +10,7 @@ import { EndpointRegistry, type RequestContext, type UploadedFile } from './regi
 import { BackendState } from './state';
 import { SocketHub, NAMESPACES, type NamespaceName } from './sockets';
 import { registerAllEndpoints } from './endpoints';
+import { thumbnailPng } from './thumbnail-png';
 
 export interface LoggedRequest {
   method: string;
@@ -130,7 +131,14 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
   const requests: LoggedRequest[] = [];
   const endpoints = new EndpointRegistry();
 
-  const liveHttp: HttpServer = createHttpServer((_req, res) => {
+  // the live host also serves the recordings' thumbnails, drawn from their names
+  const liveHttp: HttpServer = createHttpServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    const match = /^\/zuno-recordings-thumbnail\/([^/]+)$/.exec(path);
+    if (req.method === 'GET' && match) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' }).end(thumbnailPng(match[1]));
+      return;
+    }
     res.writeHead(404).end();
   });
   const hub = new SocketHub(liveHttp);
@@ -223,7 +231,9 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
       const q = raw.indexOf('?');
       const pathname = (q >= 0 ? raw.slice(0, q) : raw).replace(/^\//, '');
       const query = q >= 0 ? raw.slice(q + 1) : '';
-      if (pathname.startsWith('api/') || pathname === 'get-live') return handleApi(req, reply, pathname, query);
+      if (pathname.startsWith('api/') || pathname === 'get-live' || pathname.startsWith('maps/api/')) {
+        return handleApi(req, reply, pathname, query);
+      }
       if (req.method !== 'GET') return reply.status(404).send();
       if (pathname.startsWith('images/') && options.imagesDir) {
         const file = fileUnder(resolve(options.imagesDir), pathname.slice('images/'.length));

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { DefaultFirebaseOptions } from '../platform/firebase';
 import { deepLinks } from './deep-links';
 import { AppTheme } from '../core/theme/app-theme';
+import { installPositionServices } from '../core/location/position-services';
 
 export let pushService: PushNotification | undefined;
 
@@ -14,6 +15,8 @@ export let pushService: PushNotification | undefined;
  * ends start-up (the caller shows it).
  */
 export async function startUp(): Promise<void> {
+  // the position report reaches the device through these; nothing is read yet
+  installPositionServices();
   // the local object store; boxes open later, the adapters are registered by the root screen
   await boxStore.init();
   appState.cameras = await platform.cameras.list();

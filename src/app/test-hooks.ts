@@ -7,6 +7,7 @@ import { deepLinks } from './deep-links';
 import { securityTestHooks } from '../auth/permissions/security-test-hooks';
 import { makeTestDialogs } from '../core/widgets/test-dialogs';
 import { boxTestHooks } from './box-test-hooks';
+import { feedTestHooks } from './feed-test-hooks';
 import { memberTestHooks } from '../core/models/member-test-hooks';
 import { EncryptController } from '../auth/encrypt-controller';
 
@@ -41,6 +42,7 @@ export function installTestHooks(): void {
     dialogs: makeTestDialogs(),
     routeNames: () => navigatorKey.currentState?.entries.map((e) => e.settings.name ?? null) ?? [],
     boxes: boxTestHooks,
+    feeds: feedTestHooks,
     members: { ...memberTestHooks, EncryptController },
     ...securityTestHooks,
   };

@@ -21,6 +21,8 @@ import { capacitorLocation, FakeLocation, webLocation, type LocationPermissionPo
 import { capacitorAppUpdate, FakeAppUpdate, webAppUpdate, type AppUpdatePort } from './app-update';
 import { capacitorBiometric, FakeBiometric, webBiometric, type BiometricPort } from './biometric';
 import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfoPort } from './package-info';
+import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
+import { httpGeocoder, type GeocoderPort } from './geocoder';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -40,6 +42,8 @@ export interface Platform {
   appUpdate: AppUpdatePort;
   biometric: BiometricPort;
   packageInfo: PackageInfoPort;
+  position: PositionPort;
+  geocoder: GeocoderPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -58,6 +62,7 @@ export interface PlatformFakes {
   appUpdate: FakeAppUpdate;
   biometric: FakeBiometric;
   packageInfo: FakePackageInfo;
+  position: FakePosition;
 }
 
 export const webToast = new WebToast();
@@ -80,6 +85,8 @@ function nativePlatform(): Platform {
     appUpdate: capacitorAppUpdate(),
     biometric: capacitorBiometric,
     packageInfo: capacitorPackageInfo,
+    position: capacitorPosition,
+    geocoder: httpGeocoder,
   };
 }
 
@@ -101,6 +108,8 @@ function browserPlatform(): Platform {
     appUpdate: webAppUpdate,
     biometric: webBiometric,
     packageInfo: webPackageInfo,
+    position: webPosition,
+    geocoder: httpGeocoder,
   };
 }
 
@@ -120,6 +129,7 @@ export function makeFakes(): PlatformFakes {
     appUpdate: new FakeAppUpdate(),
     biometric: new FakeBiometric(),
     packageInfo: new FakePackageInfo(),
+    position: new FakePosition(),
   };
 }
 
@@ -145,7 +155,8 @@ export const platform: Platform = choosePlatform();
 
 /** For unit tests: every port becomes a fake, preferences and toasts included. */
 export function installFakePlatform(): PlatformFakes & { preferences: FakePreferences; toast: WebToast } {
-  const fakes = { ...makeFakes(), preferences: new FakePreferences(), toast: new WebToast() };
+  // the address lookup is a web service: tests use the stand-in's
+  const fakes = { ...makeFakes(), preferences: new FakePreferences(), toast: new WebToast(), geocoder: httpGeocoder };
   Object.assign(platform, fakes);
   platformFakes = fakes;
   return fakes;

@@ -58,7 +58,7 @@ function currentMemberIdOr(fallback: string): string {
 }
 
 /** The product of two amount texts with two decimals; a missing or unparsable amount counts as 0. */
-function adminFeeOf(purchaseCreditAmount: unknown, serviceFeeUsed: unknown): string {
+export function adminFeeOf(purchaseCreditAmount: unknown, serviceFeeUsed: unknown): string {
   const amount = parseDecimal(readTextFormOf(purchaseCreditAmount)) ?? new Decimal(0);
   const fee = parseDecimal(readTextFormOf(serviceFeeUsed)) ?? new Decimal(0);
   return amount.times(fee).toFixed(2);

@@ -1,0 +1,6 @@
+import type { DealAgreement } from '../models/deal-agreement';
+
+/** The listing agreements kept app-wide between the listing's pages; absent until first filled. */
+export const dealListingCache = {
+  agreements: undefined as DealAgreement[] | undefined,
+};

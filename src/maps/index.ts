@@ -1,0 +1,1 @@
+export { calculateDistance, LocationController, reportAddressOf } from './location-controller';
