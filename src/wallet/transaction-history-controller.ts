@@ -7,6 +7,7 @@ import { asRow, readText, type Row } from '../core/models/json-read';
 import type { AppNavigator } from '../core/navigation/navigator';
 import { navigatorKey } from '../core/navigation/navigator-key';
 import { Controller } from '../core/state/controller';
+import { registry } from '../core/state/registry';
 import { readAmountNumber, readAmountText } from './amount-text';
 import { readCashOutReceipt, readTopUpReceipt, type Receipt } from './receipt';
 import { TransactionHistory, TransactionType } from './transaction-history';
@@ -241,4 +242,14 @@ export class TransactionHistoryController extends Controller {
       console.warn('receipt fetch failed:', error);
     }
   }
+}
+
+/** The registered history controller when there is one, else a fresh one registered. */
+export function putOrFindHistoryController(): TransactionHistoryController {
+  return registry.putOrFind(TransactionHistoryController.tag, TransactionHistoryController, () => new TransactionHistoryController());
+}
+
+/** A fresh history controller, replacing whatever was registered. */
+export function putHistoryController(): TransactionHistoryController {
+  return registry.put(TransactionHistoryController.tag, new TransactionHistoryController());
 }

@@ -1,0 +1,2 @@
+// What other features use of sign-in and account security.
+export { PermissionController } from './permissions/permission-controller';
