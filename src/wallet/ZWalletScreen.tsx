@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -78,7 +78,7 @@ function WalletBody({ controller, perms }: { controller: TransactionHistoryContr
   const customTheme = useCustomTheme();
   const accent = theme.palette.secondary.main;
 
-  const openAndRefresh = async (screen: React.ReactNode, name: string) => {
+  const openAndRefresh = async (screen: ReactNode, name: string) => {
     await nav.push(screen, { name });
     await c.getallpreferencedata();
   };
