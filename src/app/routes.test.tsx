@@ -24,6 +24,22 @@ describe('route table', () => {
   });
 
   it.each([
+    ['/topUp', S.TopUpReceiptScreen],
+    ['/live', S.TopUpReceiptScreen],
+    ['/cash-out', S.CashOutReceiptScreen],
+  ])('%s takes an id to fetch by, or the receipt itself', (name, screen) => {
+    const receipt = { kind: 'Top Up', amount: '1.00' };
+    expect(element(name, '57').props).toEqual({ reference: '57', fromNotification: true });
+    expect(element(name, { receipt }).props).toEqual({ receipt, fromNotification: true });
+    expect(element(name, 57).props).toEqual({ fromNotification: true });
+    expect(element(name).type).toBe(screen);
+  });
+
+  it('opens the transaction detail by its id', () => {
+    expect(element('/token', '9002').props).toEqual({ tokenTransactionId: '9002' });
+  });
+
+  it.each([
     [{ uri: 'https://s.test/live.php?id=12' }, 12],
     [{ uri: new URL('https://s.test/live.php?id=abc') }, 0],
     [{ uri: 'https://s.test/live.php' }, 0],

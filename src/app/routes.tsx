@@ -4,6 +4,7 @@ import { decideGeneratedRoute, liveIdFromArgument } from './route-decision';
 import { deepLinks } from './deep-links';
 import { SplashScreen } from './SplashScreen';
 import * as S from './screens';
+import type { Receipt, ReceiptRouteArgument } from '../wallet';
 
 const home = (): ReactNode => <S.ZunoHomeScreen />;
 
@@ -16,8 +17,15 @@ function optionalText(args: unknown): string | undefined {
   return typeof args === 'string' ? args : undefined;
 }
 
+/** A receipt route's argument: the id to fetch by, or the receipt itself from the wallet's history. */
+function receiptArgs(args: unknown): { reference?: string; receipt?: Receipt } {
+  if (typeof args === 'string') return { reference: args };
+  if (typeof args === 'object' && args !== null && 'receipt' in args) return { receipt: (args as ReceiptRouteArgument).receipt };
+  return {};
+}
+
 function topUpReceipt(args: unknown): ReactNode {
-  return <S.TopUpReceiptScreen reference={optionalText(args)} fromNotification />;
+  return <S.TopUpReceiptScreen {...receiptArgs(args)} fromNotification />;
 }
 
 /** The named routes, exactly these 22. */
@@ -27,11 +35,11 @@ export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/zunoHome': () => <S.ZunoHomeScreen />,
   '/chat': (args) => withText(args, (id) => <S.SingleChatScreen otherMemberId={id} />),
   '/welcomeMessage': () => <S.WelcomeMessageScreen />,
-  '/token': (args) => withText(args, (ref) => <S.TransactionHistoryDetailedScreen reference={ref} />),
+  '/token': (args) => withText(args, (id) => <S.TransactionHistoryDetailedScreen tokenTransactionId={id} />),
   '/singleProduct': (args) =>
     withText(args, (id) => <S.SingleProductScreen listingId={id} isHashedId={false} fromOutside={false} fromProfileScreen={false} />),
   '/ongoing-product': (args) => withText(args, (id) => <S.OngoingProductScreen dealAgreementId={id} />),
-  '/cash-out': (args) => <S.CashOutReceiptScreen reference={optionalText(args)} fromNotification />,
+  '/cash-out': (args) => <S.CashOutReceiptScreen {...receiptArgs(args)} fromNotification />,
   '/topUp': topUpReceipt,
   '/refund': (args) => <S.RefundStatusScreen fromList={false} dealAgreementId={optionalText(args)} />,
   '/VideoConferenceBoss': (args) => <S.VideoConferenceScreen role="boss" dealAgreementId={optionalText(args)} />,

@@ -2,7 +2,7 @@ import { lazyScreen } from './lazy';
 
 // Every screen that a route, a link or a notification can open, loaded when first shown.
 const publishing = () => import('../publishing/placeholders');
-const wallet = () => import('../wallet/placeholders');
+const wallet = () => import('../wallet');
 const agreements = () => import('../agreements/placeholders');
 const calls = () => import('../calls/placeholders');
 const profile = () => import('../profile/placeholders');

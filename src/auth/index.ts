@@ -1,1 +1,3 @@
+// What other features use of sign-in and account security.
 export { LoginSignupScreen } from './landing/LoginSignupScreen';
+export { PermissionController } from './permissions/permission-controller';

@@ -1,0 +1,75 @@
+import { Fragment, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useNavigator } from '../core/navigation/NavigatorHost';
+import { useController } from '../core/state/use-controller';
+import { drawnWeight, rem, useCustomTheme } from '../core/theme';
+import { MyHeader } from '../core/widgets/header/MyHeader';
+import { putOrFindHistoryController } from './transaction-history-controller';
+import { detailStatusText, NO_ADMIN_FEES, type TransactionHistory } from './transaction-history';
+import { ActivityLine, TransactionIconView } from './wallet-parts';
+
+function detailLines(row: TransactionHistory): Array<[string, string]> {
+  const lines: Array<[string, string]> = [
+    ['Transaction ID', row.customerReferenceId],
+    ['Transaction Date', row.date],
+    ['Transaction Type', row.typeLabel],
+    ['Title', row.remark],
+    ['Status', detailStatusText(row.status)],
+    ['Token Amount', `${row.amount} T`],
+  ];
+  if (row.adminFees !== NO_ADMIN_FEES) lines.push(['Admin Fees', `${row.adminFees} T`], ['Total Amount', `${row.totalAmount} T`]);
+  return lines;
+}
+
+/** One transaction of any kind but top-up and cash-out, by its id. */
+export function TransactionHistoryDetailedScreen({ tokenTransactionId }: { tokenTransactionId: string }) {
+  const nav = useNavigator();
+  const theme = useTheme();
+  const customTheme = useCustomTheme();
+  const [controller] = useState(() => {
+    const c = putOrFindHistoryController();
+    void c.retrieveReceiptDataviaNotification(tokenTransactionId, '3');
+    return c;
+  });
+  const c = useController(controller);
+  const row = c.selectedTransaction;
+  const accent = theme.palette.secondary.main;
+
+  if (!row) {
+    return (
+      <Box data-screen="TransactionHistoryDetailedScreen" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: accent }} />
+      </Box>
+    );
+  }
+  const lines = detailLines(row);
+  return (
+    <Box data-screen="TransactionHistoryDetailedScreen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', minHeight: 0 }}>
+      <MyHeader title="Transaction Detail" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ color: accent, mt: 2 }}>
+          <TransactionIconView icon={row.icon} size={100} />
+        </Box>
+        <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: drawnWeight(700), mb: 2 }}>
+          {row.typeLabel}
+        </Typography>
+        <Box sx={{ alignSelf: 'stretch', bgcolor: customTheme.cardBackground, borderRadius: '12px', px: '16px', py: '4px' }}>
+          {lines.map(([label, value], i) => (
+            <Fragment key={label}>
+              {i > 0 ? <Divider sx={{ borderColor: customTheme.cardBorder }} /> : null}
+              <ActivityLine label={label} value={value} color={accent} />
+            </Fragment>
+          ))}
+        </Box>
+        <Button variant="contained" disableElevation onClick={() => nav.pop()} sx={{ mt: 3, minWidth: 160, minHeight: 48, bgcolor: accent }}>
+          BACK
+        </Button>
+      </Box>
+    </Box>
+  );
+}

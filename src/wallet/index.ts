@@ -1,0 +1,15 @@
+// The wallet as the rest of the app sees it: its screens, the history controller and its records.
+export { ZWalletScreen } from './ZWalletScreen';
+export { AllTransactionHistoryScreen } from './AllTransactionHistoryScreen';
+export { TransactionHistoryDetailedScreen } from './TransactionHistoryDetailedScreen';
+export { TopUpReceiptScreen, CashOutReceiptScreen, type ReceiptScreenProps } from './receipt-screens';
+export { RefundStatusScreen, NewTopUpScreen, NewCashOutScreen } from './placeholders';
+export {
+  TransactionHistoryController,
+  putOrFindHistoryController,
+  putHistoryController,
+  WalletRoutes,
+  type ReceiptRouteArgument,
+} from './transaction-history-controller';
+export { TransactionHistory } from './transaction-history';
+export type { Receipt } from './receipt';
