@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { DefaultFirebaseOptions } from '../platform/firebase';
 import { deepLinks } from './deep-links';
 import { AppTheme } from '../core/theme/app-theme';
+import { installNotificationReplay } from './notification-wiring';
 
 export let pushService: PushNotification | undefined;
 
@@ -16,6 +17,7 @@ export let pushService: PushNotification | undefined;
 export async function startUp(): Promise<void> {
   // the local object store; boxes open later, the adapters are registered by the root screen
   await boxStore.init();
+  installNotificationReplay();
   appState.cameras = await platform.cameras.list();
   await platform.firebase.initialize(DefaultFirebaseOptions.currentPlatform);
 

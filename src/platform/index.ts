@@ -20,6 +20,10 @@ import { capacitorNetwork, FakeNetwork, webNetwork, type NetworkPort } from './n
 import { capacitorLocation, FakeLocation, webLocation, type LocationPermissionPort } from './geolocation';
 import { capacitorAppUpdate, FakeAppUpdate, webAppUpdate, type AppUpdatePort } from './app-update';
 import { capacitorBiometric, FakeBiometric, webBiometric, type BiometricPort } from './biometric';
+import { capacitorLocalNotifications, WebLocalNotifications, type LocalNotificationsPort } from './local-notifications';
+import { audioElementSound, FakeSound, type SoundPort } from './sound';
+import { FakeMediaPermissions, mediaDevicesPermissions, type MediaPermissionsPort } from './media-permissions';
+import { FakeHuaweiPush, unbuiltHuaweiPush, type HuaweiPushPort } from './huawei-push';
 import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfoPort } from './package-info';
 
 /** Every device facility the app reaches, one port each. */
@@ -40,6 +44,10 @@ export interface Platform {
   appUpdate: AppUpdatePort;
   biometric: BiometricPort;
   packageInfo: PackageInfoPort;
+  localNotifications: LocalNotificationsPort;
+  sound: SoundPort;
+  mediaPermissions: MediaPermissionsPort;
+  huaweiPush: HuaweiPushPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -58,6 +66,11 @@ export interface PlatformFakes {
   appUpdate: FakeAppUpdate;
   biometric: FakeBiometric;
   packageInfo: FakePackageInfo;
+  /** The in-app notifications of a browser, with `tap(id)`. */
+  localNotifications: WebLocalNotifications;
+  sound: FakeSound;
+  mediaPermissions: FakeMediaPermissions;
+  huaweiPush: FakeHuaweiPush;
 }
 
 export const webToast = new WebToast();
@@ -80,6 +93,10 @@ function nativePlatform(): Platform {
     appUpdate: capacitorAppUpdate(),
     biometric: capacitorBiometric,
     packageInfo: capacitorPackageInfo,
+    localNotifications: capacitorLocalNotifications,
+    sound: audioElementSound,
+    mediaPermissions: mediaDevicesPermissions,
+    huaweiPush: unbuiltHuaweiPush,
   };
 }
 
@@ -101,6 +118,10 @@ function browserPlatform(): Platform {
     appUpdate: webAppUpdate,
     biometric: webBiometric,
     packageInfo: webPackageInfo,
+    localNotifications: new WebLocalNotifications(),
+    sound: audioElementSound,
+    mediaPermissions: mediaDevicesPermissions,
+    huaweiPush: unbuiltHuaweiPush,
   };
 }
 
@@ -120,6 +141,10 @@ export function makeFakes(): PlatformFakes {
     appUpdate: new FakeAppUpdate(),
     biometric: new FakeBiometric(),
     packageInfo: new FakePackageInfo(),
+    localNotifications: new WebLocalNotifications(),
+    sound: new FakeSound(),
+    mediaPermissions: new FakeMediaPermissions(),
+    huaweiPush: new FakeHuaweiPush(),
   };
 }
 

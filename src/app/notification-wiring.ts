@@ -1,0 +1,12 @@
+import { setReplayNotifierFactory } from '../auth/permissions/replay-notifier';
+import { makeLocalNotificationController } from '../core/notifications/local-notification-controller';
+
+/** The permission gate's replay of unread notifications shows them as local notifications. */
+export function installNotificationReplay(): void {
+  setReplayNotifierFactory(() => {
+    const notify = makeLocalNotificationController();
+    return {
+      showNotification: (n) => notify.showNotification(n.channelId, n.body, n.payload, n.title, { id: n.id }),
+    };
+  });
+}
