@@ -1,4 +1,7 @@
+import { createElement } from 'react';
 import { setReplayNotifierFactory } from '../auth/permissions/replay-notifier';
+import { LoginSignupScreen } from '../auth/placeholders';
+import { inboxGuestPage } from '../core/notifications/inbox-guest-page';
 import { makeLocalNotificationController } from '../core/notifications/local-notification-controller';
 
 /** The permission gate's replay of unread notifications shows them as local notifications. */
@@ -9,4 +12,9 @@ export function installNotificationReplay(): void {
       showNotification: (n) => notify.showNotification(n.channelId, n.body, n.payload, n.title, { id: n.id }),
     };
   });
+}
+
+/** A guest opening the inbox meets the landing page. */
+export function installInboxGuestPage(): void {
+  inboxGuestPage.render = () => createElement(LoginSignupScreen);
 }

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { DefaultFirebaseOptions } from '../platform/firebase';
 import { deepLinks } from './deep-links';
 import { AppTheme } from '../core/theme/app-theme';
-import { installNotificationReplay } from './notification-wiring';
+import { installInboxGuestPage, installNotificationReplay } from './notification-wiring';
 
 export let pushService: PushNotification | undefined;
 
@@ -18,6 +18,7 @@ export async function startUp(): Promise<void> {
   // the local object store; boxes open later, the adapters are registered by the root screen
   await boxStore.init();
   installNotificationReplay();
+  installInboxGuestPage();
   appState.cameras = await platform.cameras.list();
   await platform.firebase.initialize(DefaultFirebaseOptions.currentPlatform);
 
