@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { setReplayNotifierFactory } from '../auth/permissions/replay-notifier';
-import { LoginSignupScreen } from '../auth/placeholders';
+import { LoginSignupScreen } from '../auth/landing/LoginSignupScreen';
 import { inboxGuestPage } from '../core/notifications/inbox-guest-page';
 import { makeLocalNotificationController } from '../core/notifications/local-notification-controller';
 

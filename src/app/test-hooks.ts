@@ -8,6 +8,7 @@ import { securityTestHooks } from '../auth/permissions/security-test-hooks';
 import { makeTestDialogs } from '../core/widgets/test-dialogs';
 import { boxTestHooks } from './box-test-hooks';
 import { memberTestHooks } from '../core/models/member-test-hooks';
+import { callTestHooks } from './call-test-hooks';
 
 declare global {
   interface Window {
@@ -42,5 +43,6 @@ export function installTestHooks(): void {
     boxes: boxTestHooks,
     members: memberTestHooks,
     ...securityTestHooks,
+    ...callTestHooks,
   };
 }
