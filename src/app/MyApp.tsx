@@ -7,6 +7,8 @@ import { appRoutes } from './routes';
 import { connectivityManager } from '../core/connectivity/connectivity-manager';
 import { ToastHost } from './ToastHost';
 import { onAppPaused, registerBoxAdapters } from './box-lifecycle';
+import { WebLocalNotifications } from '../platform/local-notifications';
+import { InAppNotificationHost } from '../core/notifications/InAppNotificationHost';
 
 /** Browser back goes to the navigator: one guard entry is kept in the history and put back after each back. */
 function routeBrowserBack(nav: AppNavigator): () => void {
@@ -54,6 +56,9 @@ export function MyApp() {
     <AppThemeHost>
       <NavigatorHost navigator={navigator} />
       {platform.toast === webToast ? <ToastHost toast={webToast} /> : null}
+      {platform.localNotifications instanceof WebLocalNotifications ? (
+        <InAppNotificationHost service={platform.localNotifications} />
+      ) : null}
     </AppThemeHost>
   );
 }

@@ -7,6 +7,7 @@ import { DefaultFirebaseOptions } from '../platform/firebase';
 import { deepLinks } from './deep-links';
 import { AppTheme } from '../core/theme/app-theme';
 import { installPositionServices } from '../core/location/position-services';
+import { installInboxGuestPage, installNotificationReplay } from './notification-wiring';
 
 export let pushService: PushNotification | undefined;
 
@@ -19,6 +20,8 @@ export async function startUp(): Promise<void> {
   installPositionServices();
   // the local object store; boxes open later, the adapters are registered by the root screen
   await boxStore.init();
+  installNotificationReplay();
+  installInboxGuestPage();
   appState.cameras = await platform.cameras.list();
   await platform.firebase.initialize(DefaultFirebaseOptions.currentPlatform);
 

@@ -10,6 +10,7 @@ import { boxTestHooks } from './box-test-hooks';
 import { feedTestHooks } from './feed-test-hooks';
 import { memberTestHooks } from '../core/models/member-test-hooks';
 import { EncryptController } from '../auth/encrypt-controller';
+import { callTestHooks } from './call-test-hooks';
 
 declare global {
   interface Window {
@@ -45,5 +46,6 @@ export function installTestHooks(): void {
     feeds: feedTestHooks,
     members: { ...memberTestHooks, EncryptController },
     ...securityTestHooks,
+    ...callTestHooks,
   };
 }

@@ -16,6 +16,4 @@ export function VideoConferenceScreen(props: { role: 'boss' | 'minion'; dealAgre
   return <Placeholder name="VideoConferenceScreen" args={{ ...props }} />;
 }
 
-export function PendingCallScreen(props: { payload: unknown }) {
-  return <Placeholder name="PendingCallScreen" args={{ payload: props.payload }} />;
-}
+export { PendingCallScreen } from './pending-call/PendingCallScreen';

@@ -20,6 +20,10 @@ import { capacitorNetwork, FakeNetwork, webNetwork, type NetworkPort } from './n
 import { capacitorLocation, FakeLocation, webLocation, type LocationPermissionPort } from './geolocation';
 import { capacitorAppUpdate, FakeAppUpdate, webAppUpdate, type AppUpdatePort } from './app-update';
 import { capacitorBiometric, FakeBiometric, webBiometric, type BiometricPort } from './biometric';
+import { capacitorLocalNotifications, WebLocalNotifications, type LocalNotificationsPort } from './local-notifications';
+import { audioElementSound, FakeSound, type SoundPort } from './sound';
+import { FakeMediaPermissions, mediaDevicesPermissions, type MediaPermissionsPort } from './media-permissions';
+import { FakeHuaweiPush, unbuiltHuaweiPush, type HuaweiPushPort } from './huawei-push';
 import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfoPort } from './package-info';
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
 import { httpGeocoder, type GeocoderPort } from './geocoder';
@@ -44,6 +48,10 @@ export interface Platform {
   packageInfo: PackageInfoPort;
   position: PositionPort;
   geocoder: GeocoderPort;
+  localNotifications: LocalNotificationsPort;
+  sound: SoundPort;
+  mediaPermissions: MediaPermissionsPort;
+  huaweiPush: HuaweiPushPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -63,6 +71,11 @@ export interface PlatformFakes {
   biometric: FakeBiometric;
   packageInfo: FakePackageInfo;
   position: FakePosition;
+  /** The in-app notifications of a browser, with `tap(id)`. */
+  localNotifications: WebLocalNotifications;
+  sound: FakeSound;
+  mediaPermissions: FakeMediaPermissions;
+  huaweiPush: FakeHuaweiPush;
 }
 
 export const webToast = new WebToast();
@@ -87,6 +100,10 @@ function nativePlatform(): Platform {
     packageInfo: capacitorPackageInfo,
     position: capacitorPosition,
     geocoder: httpGeocoder,
+    localNotifications: capacitorLocalNotifications,
+    sound: audioElementSound,
+    mediaPermissions: mediaDevicesPermissions,
+    huaweiPush: unbuiltHuaweiPush,
   };
 }
 
@@ -110,6 +127,10 @@ function browserPlatform(): Platform {
     packageInfo: webPackageInfo,
     position: webPosition,
     geocoder: httpGeocoder,
+    localNotifications: new WebLocalNotifications(),
+    sound: audioElementSound,
+    mediaPermissions: mediaDevicesPermissions,
+    huaweiPush: unbuiltHuaweiPush,
   };
 }
 
@@ -130,6 +151,10 @@ export function makeFakes(): PlatformFakes {
     biometric: new FakeBiometric(),
     packageInfo: new FakePackageInfo(),
     position: new FakePosition(),
+    localNotifications: new WebLocalNotifications(),
+    sound: new FakeSound(),
+    mediaPermissions: new FakeMediaPermissions(),
+    huaweiPush: new FakeHuaweiPush(),
   };
 }
 

@@ -21,6 +21,11 @@ export interface PushPort {
   createChannel(channel: NotificationChannel): Promise<void>;
   onForegroundMessage(listener: (message: PushMessage) => void): void;
   onOpenedMessage(listener: (message: PushMessage) => void): void;
+  /**
+   * The handler of messages that arrive while the app is not in front. It runs apart from the app
+   * and must use only what it is handed.
+   */
+  onBackgroundMessage(handler: (message: PushMessage) => void | Promise<void>): void;
 }
 
 function dataOf(raw: unknown): Record<string, string> {
@@ -59,6 +64,9 @@ export const capacitorPush = {
       listener({ data: dataOf(notification.data), notification: { title: notification.title, body: notification.body } }),
     );
   },
+  // on Android the plugin hands background messages to the system (which shows their notification
+  // part); no script of the app runs for them
+  onBackgroundMessage() {},
 } satisfies PushPort;
 
 /** A browser build has no push service: permission refused, no token. */
@@ -72,6 +80,7 @@ export const webPush = {
   async createChannel() {},
   onForegroundMessage() {},
   onOpenedMessage() {},
+  onBackgroundMessage() {},
 } satisfies PushPort;
 
 export class FakePush implements PushPort {
@@ -82,6 +91,7 @@ export class FakePush implements PushPort {
   readonly channels: NotificationChannel[] = [];
   private readonly foreground: Array<(m: PushMessage) => void> = [];
   private readonly opened: Array<(m: PushMessage) => void> = [];
+  private background: ((m: PushMessage) => void | Promise<void>) | null = null;
 
   async requestPermission() {
     this.permissionRequests++;
@@ -99,6 +109,14 @@ export class FakePush implements PushPort {
   }
   onOpenedMessage(listener: (m: PushMessage) => void) {
     this.opened.push(listener);
+  }
+  onBackgroundMessage(handler: (m: PushMessage) => void | Promise<void>) {
+    this.background = handler;
+  }
+  /** Delivers a message as if the app were not in front; resolves when the handler is done. */
+  async injectBackground(message: PushMessage) {
+    // the handler gets its own copy, as a separate context would
+    await this.background?.(structuredClone(message));
   }
   injectForeground(message: PushMessage) {
     for (const l of this.foreground) l(message);

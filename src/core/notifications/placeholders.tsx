@@ -1,9 +1,3 @@
-import { Placeholder } from '../widgets/Placeholder';
-
-export function NotificationDetailScreen() {
-  return <Placeholder name="NotificationDetailScreen" />;
-}
-
-export function ZNotificationScreen() {
-  return <Placeholder name="ZNotificationScreen" />;
-}
+// The inbox screens, loaded when first shown.
+export { NotificationDetailScreen } from './NotificationDetailScreen';
+export { ZNotificationScreen } from './ZNotificationScreen';

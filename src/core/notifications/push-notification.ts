@@ -1,6 +1,9 @@
 import { platform } from '../../platform';
-import type { NotificationChannel } from '../../platform/push';
-import { appState } from '../app-state';
+import type { NotificationChannel, PushMessage } from '../../platform/push';
+import { appState, soundSwitches } from '../app-state';
+import { navigatorKey } from '../navigation/navigator-key';
+import { handleBackgroundMessage } from './background-push';
+import { getRandomSoundFileName, makeLocalNotificationController, playAppSound } from './local-notification-controller';
 
 /** The app's Android notification channels, in the order they are created. */
 export const allChannels: readonly NotificationChannel[] = [
@@ -22,12 +25,41 @@ export const pushState = {
   notificationHandled: false,
 };
 
+export interface RouteStep {
+  route: string;
+  args?: unknown;
+}
+
+/** Where an opened push message leads, by its `type`. */
+export function openedMessageRoute(data: Readonly<Record<string, string>>): RouteStep | undefined {
+  switch (data.type) {
+    case 'chat':
+      return { route: '/chat', args: data.referenceId };
+    case '/cashOut':
+      return { route: '/cash-out', args: data.referenceId };
+    case 'singleProduct':
+      return { route: '/singleProduct', args: data.referenceId };
+    case '/ongoingProduct':
+      return { route: '/ongoing-product', args: data.referenceId };
+    case '/pendingVideoCallScreen':
+      return { route: '/pendingCallScreen', args: { ...data } };
+    default:
+      return undefined;
+  }
+}
+
+let nextForegroundId = 1_000_000;
+
 /** The push service holder, made once by start-up. */
 export class PushNotification {
   async initNotifications(): Promise<void> {
     await platform.push.requestPermission();
     if (appState.useHmsPush) {
-      // Huawei Push Kit delivers its token on its own stream; no bridge is bundled yet
+      platform.huaweiPush.onToken(
+        (token) => this._onHarmonyTokenEvent(token),
+        (error) => this._onHarmonyTokenError(error),
+      );
+      await platform.huaweiPush.requestToken();
       pushState.pushPlatform = 'HMS';
     } else {
       const token = await platform.push.getToken();
@@ -38,13 +70,61 @@ export class PushNotification {
     void this.initPushNotifications();
   }
 
-  /** Registers the foreground and opened-message handlers. */
+  _onHarmonyTokenEvent(token: string): void {
+    pushState.pushToken = token;
+  }
+
+  _onHarmonyTokenError(_error: unknown): void {}
+
+  /** Registers the message handlers for the life of the process. */
   async initPushNotifications(): Promise<void> {
-    platform.push.onOpenedMessage(() => {
-      pushState.notificationHandled = false;
-    });
-    platform.push.onForegroundMessage((message) => {
-      console.log('Is it receiving noti?', message.data.type);
+    if (appState.useHmsPush) {
+      platform.huaweiPush.onMessage(() => {});
+      platform.huaweiPush.onNotificationOpened(() => {
+        pushState.notificationHandled = false;
+      });
+    }
+    platform.push.onOpenedMessage((message) => this.handleMessage(message));
+    platform.push.onBackgroundMessage(handleBackgroundMessage);
+    platform.push.onForegroundMessage((message) => void this.onForegroundMessage(message));
+  }
+
+  /** An opened push notification: the screen its `type` names. */
+  handleMessage(message: PushMessage | undefined): void {
+    pushState.notificationHandled = false;
+    if (!message) {
+      console.log('entered app without message...');
+      return;
+    }
+    console.log('Got the message here');
+    console.log('Notification type: ', message.data.type);
+    console.log('Notification referenceId: ', message.data.referenceId);
+    const step = openedMessageRoute(message.data);
+    const nav = navigatorKey.currentState;
+    if (step && nav) void nav.pushNamed(step.route, step.args);
+  }
+
+  /** A message while the app is in front: a sound, then a notification whose tap is routed as a local one. */
+  async onForegroundMessage(message: PushMessage): Promise<void> {
+    console.log('Is it receiving noti?');
+    const channelId = `ZuNo_notifications_${1 + Math.floor(Math.random() * 5)}`;
+    await platform.push.createChannel({ id: 'your channel id 2', name: 'your channel name 2', description: 'your channel description 2' });
+    makeLocalNotificationController();
+    console.log('Value for the button sound in here: ', soundSwitches.pushSoundOn);
+    const sound = getRandomSoundFileName();
+    console.log('Selected Sound: ', sound);
+    const { data } = message;
+    if (data.calling === 'true') return;
+    await playAppSound(sound);
+    // without both halves there is no payload to route by
+    if (data.type === undefined || data.referenceId === undefined) return;
+    await platform.localNotifications.show({
+      id: nextForegroundId++,
+      title: data.title ?? '',
+      body: data.body ?? '',
+      channelId,
+      payload: `${data.type},${data.referenceId}`,
     });
   }
 }
+

@@ -4,6 +4,9 @@ import { useTestBackend } from '../../test/backend';
 import { MemberCache } from '../cache/member-cache';
 import { AppNavigator } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigator-key';
+import { io as ioClient, type Socket } from 'socket.io-client';
+import { showCallWaitingDialog, CALL_WAIT_MS } from './call-dialogs';
+import { callPending } from './call-state';
 import { GlobalListener } from './global-listener';
 
 const server = useTestBackend();
@@ -75,8 +78,8 @@ describe('global socket', () => {
       generate: () => null,
     });
     void nav.pushNamed('/ongoing-product', '17');
-    void nav.showDialog('waiting');
     navigatorKey.currentState = nav;
+    void showCallWaitingDialog('minion');
     await connectAs(8);
     server().hub.emitTo({ namespace: 'global', memberId: '8' }, 'call-accepted', [{ type, dealAgreementId: '17' }]);
     await vi.waitFor(() => expect(nav.entries.map((e) => e.settings.name)).toEqual(['/ongoing-product', route]), { timeout: 5000 });
@@ -90,5 +93,199 @@ describe('global socket', () => {
     manager.emitReserved('error', new Error('timeout'));
     manager.emitReserved('error', new Error('xhr poll error'));
     expect(log.mock.calls.filter((c) => String(c[0]).startsWith('On Connect'))).toEqual([['On Connect Timeout: ', new Error('timeout')]]);
+  });
+});
+
+function testNavigator(): AppNavigator {
+  const page = (name: string) => () => name;
+  const nav = new AppNavigator({
+    table: {
+      '/ongoing-product': page('ongoing'),
+      '/pendingCallScreen': page('ringing'),
+      '/VideoConferenceBoss': page('boss'),
+      '/VideoConferenceMinion': page('minion'),
+    },
+    generate: () => null,
+  });
+  void nav.pushNamed('/ongoing-product', '17');
+  navigatorKey.currentState = nav;
+  return nav;
+}
+
+const dialogTitles = (nav: AppNavigator) => nav.entries.filter((e) => e.kind === 'dialog').map((e) => e.options.label);
+
+describe('call signalling', () => {
+  const others: Socket[] = [];
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    for (const s of others.splice(0)) s.disconnect();
+    GlobalListener.disconnectGlobal();
+    MemberCache.currentMember = undefined;
+    navigatorKey.currentState = null;
+    callPending.value = false;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The other party: a plain client logged in on the global namespace. */
+  async function otherParty(memberId: string): Promise<Socket> {
+    const socket = ioClient(`${server().liveUrl}/global`, { transports: ['websocket'] });
+    others.push(socket);
+    socket.emit('login', { memberId });
+    await vi.waitFor(() => expect(server().hub.connected('global').some((c) => c.memberId === memberId && c.socketId === socket.id)).toBe(true), {
+      timeout: 5000,
+    });
+    return socket;
+  }
+
+  it('every emitter sends its values as positional arguments in order, an object as one argument, none without data', async () => {
+    await connectAs(9);
+    server().hub.clearLog();
+    GlobalListener.callBoss(3, 'R-1');
+    GlobalListener.callMinion(4, '17');
+    GlobalListener.callAcceptedResponse('sock-1', '17', 0);
+    GlobalListener.kickOut('sock-1');
+    GlobalListener.removeSelf();
+    await vi.waitFor(() => expect(globalEvents()).toHaveLength(5), { timeout: 5000 });
+    expect(globalEvents()).toEqual([
+      ['call-boss', [3, 'R-1']],
+      ['call-minion', [4, '17']],
+      ['accepted_party', ['sock-1', '17', 0]],
+      ['reject-call', ['sock-1']],
+      ['remove-from-busy', []],
+    ]);
+  });
+
+  it('a Minion ringing the Boss opens the ringing screen with position 0, and the answer reaches the caller', async () => {
+    const nav = testNavigator();
+    await connectAs(1);
+    const minion = await otherParty('2');
+    const accepted = new Promise<unknown>((done) => minion.once('call-accepted', done));
+    minion.emit('call-boss', 1, '100');
+    await vi.waitFor(() => expect(nav.top?.settings.name).toBe('/pendingCallScreen'), { timeout: 5000 });
+    expect(nav.top?.settings.arguments).toEqual({ callStarted: true, caller_id: '2', caller_socket: minion.id, dealAgreementId: '100', position: 0 });
+    GlobalListener.callAcceptedResponse(minion.id!, '100', 0);
+    expect(await accepted).toEqual({ type: 0, dealAgreementId: '100' });
+  });
+
+  it('a Boss ringing a minion opens the ringing screen with position "minion"; a rejection cancels the call on the caller', async () => {
+    const nav = testNavigator();
+    await connectAs(2);
+    const boss = await otherParty('1');
+    const cancelled = new Promise<unknown>((done) => boss.once('call-error', done));
+    boss.emit('call-minion', 2, '100');
+    await vi.waitFor(() => expect(nav.top?.settings.name).toBe('/pendingCallScreen'), { timeout: 5000 });
+    expect((nav.top?.settings.arguments as { position: unknown }).position).toBe('minion');
+    GlobalListener.kickOut(boss.id!);
+    expect(await cancelled).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    ['minion-call-boss', { callStarted: false, caller_id: 2 }],
+    ['boss-call-minion', { callStarted: 'true', caller_id: 2 }],
+  ])('%s with callStarted %j opens nothing and leaves the payload as sent', async (event, payload) => {
+    const nav = testNavigator();
+    await connectAs(1);
+    let seen: unknown;
+    GlobalListener.globalSocket!.on(event, (p: unknown) => (seen = p));
+    server().hub.emitTo({ namespace: 'global', memberId: '1' }, event, [payload]);
+    await vi.waitFor(() => expect(seen).toBeDefined(), { timeout: 5000 });
+    expect(seen).toEqual(payload);
+    expect(nav.entries.map((e) => e.settings.name)).toEqual(['/ongoing-product']);
+  });
+
+  it('a call error closes only the waiting dialog, whatever was pushed above it, and shows "Call Cancelled"', async () => {
+    const nav = testNavigator();
+    await connectAs(1);
+    void showCallWaitingDialog('boss');
+    expect(callPending.value).toBe(true);
+    void nav.pushNamed('/pendingCallScreen', {});
+    server().hub.emitTo({ namespace: 'global', memberId: '1' }, 'call-error', [{ message: 'Busy right now' }]);
+    await vi.waitFor(() => expect(dialogTitles(nav)).toEqual(['Call Cancelled']), { timeout: 5000 });
+    expect(nav.entries.map((e) => e.settings.name ?? e.kind)).toEqual(['/ongoing-product', '/pendingCallScreen', 'dialog']);
+    expect(callPending.value).toBe(false);
+  });
+
+  it('with no waiting dialog shown, an accepted call pops nothing; a call error without a text message is ignored', async () => {
+    const nav = testNavigator();
+    await connectAs(1);
+    callPending.value = true;
+    server().hub.emitTo({ namespace: 'global', memberId: '1' }, 'call-error', [{ message: 5 }]);
+    server().hub.emitTo({ namespace: 'global', memberId: '1' }, 'call-accepted', [{ type: 0, dealAgreementId: '17' }]);
+    await vi.waitFor(() => expect(nav.entries.map((e) => e.settings.name)).toEqual(['/ongoing-product', '/VideoConferenceMinion']), {
+      timeout: 5000,
+    });
+    expect(dialogTitles(nav)).toEqual([]);
+    expect(callPending.value).toBe(false);
+  });
+
+  it('send-noti posts the call push request with its fields in order, naming this member as the caller', async () => {
+    MemberCache.currentMember = { memberId: '42' } as typeof MemberCache.currentMember;
+    await connectAs(42);
+    server().hub.emitTo({ namespace: 'global', memberId: '42' }, 'send-noti', [
+      { memberId: 7, dealAgreementId: 17, socketId: 'sock-9', position: 0 },
+    ]);
+    await vi.waitFor(() => expect(server().requests.filter((r) => r.path === 'api/mission-call-notification.php')).toHaveLength(1), {
+      timeout: 5000,
+    });
+    const [request] = server().requests.filter((r) => r.path === 'api/mission-call-notification.php');
+    expect(request.fields.map(([k]) => k)).toEqual(['member_id', 'dealAgreementId', 'caller_id', 'caller_socket', 'position', 'firebase_token', 'hashed_token']);
+    expect(request.fields.slice(0, 5).map(([, v]) => v)).toEqual(['7', '17', '42', 'sock-9', '0']);
+    expect(request.status).toBe(200);
+  });
+
+  it('a callee without a socket makes the stand-in ask the caller for a push request', async () => {
+    await connectAs(2);
+    let asked: unknown;
+    GlobalListener.globalSocket!.on('send-noti', (p: unknown) => (asked = p));
+    GlobalListener.callBoss(1, '100');
+    await vi.waitFor(() => expect(asked).toEqual({ memberId: '1', dealAgreementId: '100', socketId: GlobalListener.globalSocket!.id, position: 0 }), {
+      timeout: 5000,
+    });
+  });
+});
+
+describe('the caller waiting dialog', () => {
+  afterEach(() => {
+    navigatorKey.currentState = null;
+    callPending.value = false;
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['minion', 'Please wait a moment.', 'No response from boss.', true],
+    ['boss', 'Pending accept', 'No response from minion.', false],
+  ] as const)('a %s caller waits under "%s"; without an answer after 50 s it reads "%s"', async (caller, title, message, holdsOnBack) => {
+    vi.useFakeTimers();
+    const nav = testNavigator();
+    void showCallWaitingDialog(caller);
+    expect(dialogTitles(nav)).toEqual([title]);
+    expect(nav.top?.options.barrierDismissible).toBe(!holdsOnBack);
+    if (holdsOnBack) {
+      await nav.maybePop();
+      expect(dialogTitles(nav)).toEqual([title]);
+    }
+    vi.advanceTimersByTime(CALL_WAIT_MS - 1);
+    expect(dialogTitles(nav)).toEqual([title]);
+    vi.advanceTimersByTime(1);
+    expect(dialogTitles(nav)).toEqual(['Call Rejected']);
+    expect((nav.top?.element as { props: { message: string } }).props.message).toBe(message);
+  });
+
+  it('shows no rejection once the call was answered, nor after the Boss closed the dialog', async () => {
+    vi.useFakeTimers();
+    const nav = testNavigator();
+    void showCallWaitingDialog('minion');
+    callPending.value = false;
+    vi.advanceTimersByTime(CALL_WAIT_MS);
+    expect(dialogTitles(nav)).toEqual(['Please wait a moment.']);
+    nav.pop();
+    const closed = showCallWaitingDialog('boss');
+    nav.pop();
+    await closed;
+    vi.advanceTimersByTime(CALL_WAIT_MS);
+    expect(dialogTitles(nav)).toEqual([]);
   });
 });

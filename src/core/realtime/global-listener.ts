@@ -1,31 +1,28 @@
-import { io, type Socket } from 'socket.io-client';
-import { config } from '../../config';
+import type { Socket } from 'socket.io-client';
+import { backend } from '../api/backend';
 import { memberSession } from '../models/member';
 import { navigatorKey } from '../navigation/navigator-key';
+import { closeCallWaitingDialog, showCallCancelledDialog, showPermissionsDeniedDialog } from './call-dialogs';
+import { callPending } from './call-state';
+import { HeldEmits, namespaceSocket } from './socket-service';
 
 let globalSocket: Socket | undefined;
+let emits: HeldEmits | undefined;
 const memberOnline: string[] = [];
-/** Emits made before the connection opened; sent once the connection listeners have run. */
-let held: Array<[string, unknown[]]> = [];
 
+/** Emits through the held queue: sent now when connected, else in order once the connection opens. */
 function emit(event: string, ...args: unknown[]): void {
-  const socket = globalSocket;
-  if (!socket) return;
-  if (socket.connected) socket.emit(event, ...args);
-  else held.push([event, args]);
-}
-
-function flushHeld(socket: Socket): void {
-  if (socket !== globalSocket || !socket.connected) return;
-  const pending = held;
-  held = [];
-  for (const [event, args] of pending) socket.emit(event, ...args);
+  emits?.emit(event, ...args);
 }
 
 type CallPayload = Record<string, unknown> & { callStarted?: unknown };
 
 function asPayload(data: unknown): CallPayload | null {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as CallPayload) : null;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : String(value);
 }
 
 /** The app's standing connection to the server: namespace `global` of the live host. */
@@ -45,12 +42,12 @@ export const GlobalListener = {
     } catch {
       // a socket that cannot even disconnect is dropped all the same
     }
-    held = [];
-    const socket = io(`${config.liveHost}/global`, { transports: ['websocket'], autoConnect: false });
+    emits?.clear();
+    const socket = namespaceSocket('global');
     globalSocket = socket;
+    emits = new HeldEmits(socket);
     socket.connect();
-    // runs first; the held emits go out after every connection listener has run
-    socket.on('connect', () => queueMicrotask(() => flushHeld(socket)));
+    socket.on('connect', () => {});
   },
 
   /** Emitted before the connection opens, the login is held and sent once it does. */
@@ -89,23 +86,37 @@ export const GlobalListener = {
     socket.on('boss-call-started', () => {});
     socket.on('boss-call-minion', (data: unknown) => {
       const payload = asPayload(data);
-      if (!payload) return;
+      if (!payload || typeof payload.callStarted !== 'boolean') return;
       payload.position = 'minion';
-      if (payload.callStarted === true) void navigatorKey.currentState?.pushNamed('/pendingCallScreen', payload);
+      if (payload.callStarted) void navigatorKey.currentState?.pushNamed('/pendingCallScreen', payload);
     });
     socket.on('minion-call-boss', (data: unknown) => {
       const payload = asPayload(data);
-      if (!payload) return;
-      if (payload.callStarted === true) {
-        payload.position = 0;
-        void navigatorKey.currentState?.pushNamed('/pendingCallScreen', payload);
-      }
+      if (!payload || payload.callStarted !== true) return;
+      payload.position = 0;
+      void navigatorKey.currentState?.pushNamed('/pendingCallScreen', payload);
     });
     socket.on('call-accepted', (data: unknown) => {
       const payload = asPayload(data) ?? {};
       const nav = navigatorKey.currentState;
-      nav?.pop();
-      void nav?.pushNamed(payload.type === 0 ? '/VideoConferenceMinion' : '/VideoConferenceBoss', payload.dealAgreementId);
+      if (!nav) return;
+      // only the waiting dialog goes, and only while it is still shown
+      closeCallWaitingDialog();
+      callPending.value = false;
+      void nav.pushNamed(payload.type === 0 ? '/VideoConferenceMinion' : '/VideoConferenceBoss', payload.dealAgreementId);
+    });
+    socket.on('call-error', (data: unknown) => {
+      const message = asPayload(data)?.message;
+      if (typeof message !== 'string' || !navigatorKey.currentState) return;
+      closeCallWaitingDialog();
+      callPending.value = false;
+      void showCallCancelledDialog(message);
+    });
+    socket.on('send-noti', (data: unknown) => {
+      const p = asPayload(data) ?? {};
+      void GlobalListener.sendNotification(p.memberId, p.dealAgreementId, p.socketId, p.position).catch((error: unknown) =>
+        console.log('send-noti: ', error),
+      );
     });
   },
 
@@ -115,10 +126,49 @@ export const GlobalListener = {
     emit('fetch-all-active-users');
   },
 
+  /** Asks the backend to reach the callee's device with a call push message. */
+  async sendNotification(memberId: unknown, dealAgreementId: unknown, socketId: unknown, position: unknown): Promise<void> {
+    await backend.post('api/mission-call-notification.php', [
+      ['member_id', textOf(memberId)],
+      ['dealAgreementId', textOf(dealAgreementId)],
+      ['caller_id', memberSession.currentMember?.memberId ?? ''],
+      ['caller_socket', textOf(socketId)],
+      ['position', textOf(position)],
+    ]);
+  },
+
+  /** A Minion rings the Boss of an agreement. */
+  callBoss(bossId: number, referenceId: string): void {
+    emit('call-boss', bossId, referenceId);
+  },
+
+  /** A Boss rings one participant of an agreement. */
+  callMinion(minionId: number, dealAgreementId: string): void {
+    emit('call-minion', minionId, dealAgreementId);
+  },
+
+  /** The callee answers: side 0 when the Boss accepts, 1 when a minion does. */
+  callAcceptedResponse(callerSocket: string, dealAgreementId: string, side: 0 | 1): void {
+    emit('accepted_party', callerSocket, dealAgreementId, side);
+  },
+
+  kickOut(callerSocket: string): void {
+    emit('reject-call', callerSocket);
+  },
+
+  removeSelf(): void {
+    emit('remove-from-busy');
+  },
+
+  permissionsDeniedDialog(): Promise<void> {
+    return showPermissionsDeniedDialog();
+  },
+
   /** Closes the connection (used when the member signs out on this device). */
   disconnectGlobal(): void {
     globalSocket?.disconnect();
     globalSocket = undefined;
-    held = [];
+    emits?.clear();
+    emits = undefined;
   },
 };
