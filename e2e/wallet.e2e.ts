@@ -40,6 +40,9 @@ function historyRow(i: number, minutes: number) {
 }
 
 /** The member signed in on this device, the home shell up, then the named route pushed. */
+// The member's unread notifications would be replayed as banners over the top of these screens.
+test.beforeEach(({ backend }) => backend.state.seed({ unread_notifications: [] }));
+
 async function openRoute(openApp: (s?: object) => Promise<Page>, memberId: string, route: string, args?: unknown): Promise<Page> {
   const page = await openApp({ preferences: { not_install: 'false', promo_last_shown_time: String(Date.now()), active_member: memberId } });
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
