@@ -21,6 +21,8 @@ import { capacitorLocation, FakeLocation, webLocation, type LocationPermissionPo
 import { capacitorAppUpdate, FakeAppUpdate, webAppUpdate, type AppUpdatePort } from './app-update';
 import { capacitorBiometric, FakeBiometric, webBiometric, type BiometricPort } from './biometric';
 import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfoPort } from './package-info';
+import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
+import { FakeAssetSound, htmlAudioSound, type AssetSoundPort } from './asset-sound';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -40,6 +42,8 @@ export interface Platform {
   appUpdate: AppUpdatePort;
   biometric: BiometricPort;
   packageInfo: PackageInfoPort;
+  filePicker: FilePickerPort;
+  assetSound: AssetSoundPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -58,6 +62,8 @@ export interface PlatformFakes {
   appUpdate: FakeAppUpdate;
   biometric: FakeBiometric;
   packageInfo: FakePackageInfo;
+  filePicker: FakeFilePicker;
+  assetSound: FakeAssetSound;
 }
 
 export const webToast = new WebToast();
@@ -80,6 +86,8 @@ function nativePlatform(): Platform {
     appUpdate: capacitorAppUpdate(),
     biometric: capacitorBiometric,
     packageInfo: capacitorPackageInfo,
+    filePicker: capacitorFilePicker,
+    assetSound: htmlAudioSound,
   };
 }
 
@@ -101,6 +109,8 @@ function browserPlatform(): Platform {
     appUpdate: webAppUpdate,
     biometric: webBiometric,
     packageInfo: webPackageInfo,
+    filePicker: webFilePicker,
+    assetSound: htmlAudioSound,
   };
 }
 
@@ -120,6 +130,8 @@ export function makeFakes(): PlatformFakes {
     appUpdate: new FakeAppUpdate(),
     biometric: new FakeBiometric(),
     packageInfo: new FakePackageInfo(),
+    filePicker: new FakeFilePicker(),
+    assetSound: new FakeAssetSound(),
   };
 }
 
