@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { config, overrideConfig, type Config } from '../config';
 import { navigatorKey } from '../core/navigation/navigator-key';
 import { appState, soundSwitches } from '../core/app-state';
@@ -8,6 +9,7 @@ import { securityTestHooks } from '../auth/permissions/security-test-hooks';
 import { makeTestDialogs } from '../core/widgets/test-dialogs';
 import { boxTestHooks } from './box-test-hooks';
 import { memberTestHooks } from '../core/models/member-test-hooks';
+import { CreateDealScreen } from './screens';
 
 declare global {
   interface Window {
@@ -41,6 +43,9 @@ export function installTestHooks(): void {
     routeNames: () => navigatorKey.currentState?.entries.map((e) => e.settings.name ?? null) ?? [],
     boxes: boxTestHooks,
     members: memberTestHooks,
+    // the workout form opened for editing, as the Plan tab's cards will open it
+    editWorkout: (agreementId: string) =>
+      void navigatorKey.currentState?.push(createElement(CreateDealScreen, { agreementId, isEdit: true }), { name: 'CreateDealScreen' }),
     ...securityTestHooks,
   };
 }
