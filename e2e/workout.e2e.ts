@@ -213,3 +213,30 @@ test('an edited workout: a refused delete is reported and kept, an accepted one 
   ]);
   expect(backend.state.rows('deal_agreements').some((r) => r['deal_agreement_id'] === '102')).toBe(false);
 });
+
+test('the form keeps its fields to their lengths and its token field to digits', async ({ page, openApp }) => {
+  await openNewWorkout(page, openApp);
+  const tokens = form(page).getByRole('textbox', { name: 'No. Of Tokens You Need' });
+  await tokens.pressSequentially('12a345');
+  await expect(tokens).toHaveValue('1234');
+  await tokens.fill('');
+  await expect(form(page).getByTestId('minion-receives')).toHaveText('Token you receive after service charges : 0.00 T');
+  const title = form(page).getByRole('textbox', { name: 'Title' });
+  await title.fill('x'.repeat(31));
+  await expect(title).toHaveValue('x'.repeat(30));
+
+  // a refused tag: the add button keeps the text, the keyboard's submit clears it; both show why
+  const tag = form(page).getByRole('textbox', { name: 'Tag' });
+  await tag.fill('early bird');
+  await form(page).getByRole('button', { name: 'Add tag' }).click();
+  await expect(form(page).getByText('Tag cannot contain empty space')).toBeVisible();
+  await expect(tag).toHaveValue('early bird');
+  await tag.press('Enter');
+  await expect(tag).toHaveValue('');
+  await expect(form(page).getByText('Tag cannot contain empty space')).toBeVisible();
+  await expect(form(page).getByLabel('Tags')).toHaveCount(0);
+
+  await form(page).getByRole('button', { name: 'Back' }).click();
+  await expect(form(page)).toHaveCount(0);
+  await expect(page.locator('[data-screen="ZunoHomeScreen"]')).toBeVisible();
+});
