@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -80,7 +80,8 @@ export function ZPreviewScreen(props: ZPreviewArgs) {
   const entry = useRouteEntry();
   const customTheme = useCustomTheme();
   const { size: heartSize } = useHeartPulse();
-  const controller = useMemo(() => registry.put(ZPreviewController.tag, new ZPreviewController(props)), []); // eslint-disable-line react-hooks/exhaustive-deps
+  // the arguments are fixed for the life of the screen
+  const [controller] = useState(() => registry.put(ZPreviewController.tag, new ZPreviewController(props)));
   useController(controller);
   const mounted = useRef(true);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -251,7 +251,7 @@ export function CreateDealScreen({ agreementId, isEdit = false }: { agreementId?
     return c;
   });
   useController(controller);
-  const screen = useMemo(() => ({ 'data-screen': 'CreateDealScreen' }), []);
+  const screen = { 'data-screen': 'CreateDealScreen' };
   if (!controller.isLoaded) {
     return (
       <Box {...screen} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
