@@ -73,4 +73,14 @@ describe('route table', () => {
   ])('%s opens the call in role %s', (name, role) => {
     expect(element(name, '5').props).toEqual({ role, dealAgreementId: '5' });
   });
+
+  it.each([
+    [2, 2],
+    [undefined, undefined],
+    ['2', undefined],
+  ])('"/zunoHome" with %j opens the home shell on tab %j', (args, index) => {
+    const e = element('/zunoHome', args);
+    expect(e.type).toBe(S.ZunoHomeScreen);
+    expect(e.props.index).toBe(index);
+  });
 });

@@ -32,7 +32,8 @@ function topUpReceipt(args: unknown): ReactNode {
 export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/': () => <SplashScreen />,
   '/live.php?id=': (args) => <S.ZLiveScreen liveId={liveIdFromArgument(args) ?? 0} />,
-  '/zunoHome': () => <S.ZunoHomeScreen />,
+  // a finished task may name the tab to open on (the Plan tab after a publication)
+  '/zunoHome': (args) => <S.ZunoHomeScreen index={typeof args === 'number' ? args : undefined} />,
   '/chat': (args) => withText(args, (id) => <S.SingleChatScreen otherMemberId={id} />),
   '/welcomeMessage': () => <S.WelcomeMessageScreen />,
   '/token': (args) => withText(args, (id) => <S.TransactionHistoryDetailedScreen tokenTransactionId={id} />),

@@ -12,7 +12,7 @@ const notifications = () => import('../core/notifications/placeholders');
 export const ZunoHomeScreen = lazyScreen(() => import('./ZunoHomeScreen'), 'ZunoHomeScreen');
 export const ZListingScreen = lazyScreen(publishing, 'ZListingScreen');
 export const ZCreateMissionScreen = lazyScreen(publishing, 'ZCreateMissionScreen');
-export const CreateDealScreen = lazyScreen(publishing, 'CreateDealScreen');
+export const CreateDealScreen = lazyScreen(() => import('../publishing/workout/CreateDealScreen'), 'CreateDealScreen');
 export const TopUpReceiptScreen = lazyScreen(wallet, 'TopUpReceiptScreen');
 export const CashOutReceiptScreen = lazyScreen(wallet, 'CashOutReceiptScreen');
 export const RefundStatusScreen = lazyScreen(wallet, 'RefundStatusScreen');

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { config, overrideConfig, type Config } from '../config';
 import { navigatorKey } from '../core/navigation/navigator-key';
 import { appState, soundSwitches } from '../core/app-state';
@@ -11,6 +12,7 @@ import { feedTestHooks } from './feed-test-hooks';
 import { memberTestHooks } from '../core/models/member-test-hooks';
 import { EncryptController } from '../auth/encrypt-controller';
 import { callTestHooks } from './call-test-hooks';
+import { CreateDealScreen } from './screens';
 
 declare global {
   interface Window {
@@ -45,6 +47,9 @@ export function installTestHooks(): void {
     boxes: boxTestHooks,
     feeds: feedTestHooks,
     members: { ...memberTestHooks, EncryptController },
+    // the workout form opened for editing, as the Plan tab's cards will open it
+    editWorkout: (agreementId: string) =>
+      void navigatorKey.currentState?.push(createElement(CreateDealScreen, { agreementId, isEdit: true }), { name: 'CreateDealScreen' }),
     ...securityTestHooks,
     ...callTestHooks,
   };

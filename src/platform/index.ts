@@ -27,6 +27,7 @@ import { FakeHuaweiPush, unbuiltHuaweiPush, type HuaweiPushPort } from './huawei
 import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfoPort } from './package-info';
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
 import { httpGeocoder, type GeocoderPort } from './geocoder';
+import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -52,6 +53,7 @@ export interface Platform {
   sound: SoundPort;
   mediaPermissions: MediaPermissionsPort;
   huaweiPush: HuaweiPushPort;
+  filePicker: FilePickerPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -76,6 +78,7 @@ export interface PlatformFakes {
   sound: FakeSound;
   mediaPermissions: FakeMediaPermissions;
   huaweiPush: FakeHuaweiPush;
+  filePicker: FakeFilePicker;
 }
 
 export const webToast = new WebToast();
@@ -104,6 +107,7 @@ function nativePlatform(): Platform {
     sound: audioElementSound,
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
+    filePicker: capacitorFilePicker,
   };
 }
 
@@ -131,6 +135,7 @@ function browserPlatform(): Platform {
     sound: audioElementSound,
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
+    filePicker: webFilePicker,
   };
 }
 
@@ -155,6 +160,7 @@ export function makeFakes(): PlatformFakes {
     sound: new FakeSound(),
     mediaPermissions: new FakeMediaPermissions(),
     huaweiPush: new FakeHuaweiPush(),
+    filePicker: new FakeFilePicker(),
   };
 }
 

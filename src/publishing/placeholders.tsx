@@ -8,10 +8,6 @@ export function ZCreateMissionScreen() {
   return <Placeholder name="ZCreateMissionScreen" args={{ existingAgreement: null, assignedMinion: null, editMode: false, draftMode: false }} />;
 }
 
-export function CreateDealScreen() {
-  return <Placeholder name="CreateDealScreen" args={{ existingAgreement: null, editMode: false }} />;
-}
-
 export function ZHostScreen() {
   return <Placeholder name="ZHostScreen" inShell />;
 }

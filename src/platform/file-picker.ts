@@ -1,0 +1,112 @@
+import { Capacitor } from '@capacitor/core';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+
+/** A file on the device (or, in the browser, held in memory) that the app can show and upload. */
+export interface LocalFile {
+  /** Where the file is: a device path, or a blob: address in the browser. */
+  readonly path: string;
+  /** The base name, with its extension. */
+  readonly name: string;
+  /** Length in bytes as the file system reports it. */
+  readonly size: number;
+  /** An address an image element can show. */
+  readonly displayUrl: string;
+  /** The file's bytes; rejects when the file cannot be read. */
+  read(): Promise<Blob>;
+}
+
+/** The system picker for pictures. */
+export interface FilePickerPort {
+  /** Lets the user pick several images; null when the user cancels. */
+  pickImages(): Promise<LocalFile[] | null>;
+}
+
+/** A file held in memory (a picked browser file, a downloaded copy). */
+export function localFileFromBlob(name: string, blob: Blob): LocalFile {
+  const url = URL.createObjectURL(blob);
+  return { path: url, name, size: blob.size, displayUrl: url, read: async () => blob };
+}
+
+const CANCELLED = /cancel/i;
+
+export const capacitorFilePicker = {
+  async pickImages() {
+    try {
+      const { files } = await FilePicker.pickImages({ readData: false });
+      return files
+        .filter((f) => f.path !== undefined)
+        .map((f): LocalFile => {
+          const path = f.path as string;
+          const displayUrl = Capacitor.convertFileSrc(path);
+          return {
+            path,
+            name: f.name,
+            size: f.size,
+            displayUrl,
+            async read() {
+              const reply = await fetch(displayUrl);
+              if (!reply.ok) throw new Error(`cannot read ${f.name}`);
+              return reply.blob();
+            },
+          };
+        });
+    } catch (error) {
+      if (error instanceof Error && CANCELLED.test(error.message)) return null;
+      throw error;
+    }
+  },
+} satisfies FilePickerPort;
+
+export const webFilePicker = {
+  pickImages() {
+    return new Promise<LocalFile[] | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = true;
+      input.addEventListener('change', () => {
+        const files = [...(input.files ?? [])];
+        resolve(files.length === 0 ? null : files.map((f) => localFileFromBlob(f.name, f)));
+      });
+      input.addEventListener('cancel', () => resolve(null));
+      input.click();
+    });
+  },
+} satisfies FilePickerPort;
+
+// a 1 × 1 transparent PNG, the picture of every fake file
+const PIXEL_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+  (c) => c.charCodeAt(0),
+);
+
+/** One file a test lets the user pick: a name and, optionally, the size the device reports. */
+export interface FakePick {
+  name: string;
+  size?: number;
+  /** Reading the file fails. */
+  unreadable?: boolean;
+}
+
+export class FakeFilePicker implements FilePickerPort {
+  /** What the next pick answers; null: the user cancels. */
+  nextPick: FakePick[] | null = null;
+  /** The next pick fails with this message. */
+  failure: string | null = null;
+  picks = 0;
+
+  async pickImages(): Promise<LocalFile[] | null> {
+    this.picks++;
+    if (this.failure) throw new Error(this.failure);
+    const pick = this.nextPick;
+    if (pick === null) return null;
+    return pick.map((p) => {
+      const file = localFileFromBlob(p.name, new Blob([PIXEL_PNG], { type: 'image/png' }));
+      return {
+        ...file,
+        size: p.size ?? file.size,
+        read: () => (p.unreadable ? Promise.reject(new Error(`cannot read ${p.name}`)) : file.read()),
+      };
+    });
+  }
+}
