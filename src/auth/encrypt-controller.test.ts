@@ -32,7 +32,7 @@ describe('EncryptController', () => {
 
   it.each([
     ['err "002"', { json: { err: '002', return: 'no' } }, []],
-    ['a return that is not text', { json: { err: '000', return: 5 } }, [ToastTexts.format]],
+    ['a return that is not text', { json: { err: '000', return: 5 } }, [ToastTexts.unexpected]],
     ['a body that is not JSON', { text: 'oops' }, [ToastTexts.format]],
     ['a bad status', { status: 500, json: { err: '000', return: 'x' } }, [ToastTexts.unexpected]],
   ])('answers "" for %s', async (_n, reply, toasts) => {

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { backend, decodeObject, requireOk } from '../core/api/backend';
-import { FormatError } from '../core/api/errors';
+import { ShapeError } from '../core/api/errors';
 import { ExceptionHandler } from '../core/api/exception-handler';
 
 /** What a share link points at. */
@@ -28,7 +28,7 @@ export const EncryptController = {
       const reply = requireOk(await backend.post('api/get-encryption.php', [['action', action], ['id', id]]));
       const body = decodeObject(reply.text);
       if (body.err !== '000') return '';
-      if (typeof body.return !== 'string') throw new FormatError('hash reply "return" is not text');
+      if (typeof body.return !== 'string') throw new ShapeError('hash reply "return" is not text');
       return body.return;
     } catch (error) {
       ExceptionHandler.handleException(error);

@@ -1,5 +1,5 @@
 import { decodeObject, requireOk } from '../api/backend';
-import { FormatError } from '../api/errors';
+import { ShapeError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { FavoriteCache } from '../cache/favorite-cache';
 import { MemberCache } from '../cache/member-cache';
@@ -119,7 +119,7 @@ export class Favorite {
     if (list) {
       for (const agreement of list) {
         const id = agreement.deal.dealTemplateId;
-        if (id === undefined) throw new FormatError('favourite agreement without a template id');
+        if (id === undefined) throw new ShapeError('favourite agreement without a template id');
         FavoriteCache.favorites.push(new Favorite(id));
       }
       return;
@@ -197,7 +197,7 @@ export class RatingReview {
     if (reply.status !== 200) return [];
     const body = decodeObject(reply.text);
     if (body.err !== '000') return [];
-    if (!Array.isArray(body.return)) throw new FormatError('reviews "return" is not a list');
+    if (!Array.isArray(body.return)) throw new ShapeError('reviews "return" is not a list');
     return body.return.map((element) => asRow(element));
   }
 
@@ -244,7 +244,7 @@ export class TokenTransaction {
       );
       const body = decodeObject(reply.text);
       if (!Array.isArray(body.return) || body.return.length === 0) {
-        throw new FormatError('no transaction row for the agreement');
+        throw new ShapeError('no transaction row for the agreement');
       }
       return TokenTransaction.fromJson(body.return[0]);
     } catch (error) {
@@ -341,7 +341,7 @@ export class TotalNumberOfBadge {
       const body = decodeObject(reply.text);
       if (body.err !== '000' || body.return === undefined || body.return === null) return {};
       if (!Array.isArray(body.return) || body.return.length === 0) {
-        throw new FormatError('counter reply has no row');
+        throw new ShapeError('counter reply has no row');
       }
       return asRow(body.return[0]);
     } catch (error) {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { decodeObject, requireOk } from '../api/backend';
-import { FetchFailedError, FormatError } from '../api/errors';
+import { FetchFailedError, ShapeError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { alreadyInCall, endCall } from '../app-state';
 import { boxStore } from '../cache/box-store';
@@ -173,7 +173,7 @@ export class Member {
   static async getMember(memberId: string): Promise<Member> {
     const data = await Member.getMemberDataFromDatabase(memberId);
     const list = data.return;
-    if (!Array.isArray(list) || list.length === 0) throw new FormatError(`no member row for ${memberId}`);
+    if (!Array.isArray(list) || list.length === 0) throw new ShapeError(`no member row for ${memberId}`);
     return Member.fromJson(list[0]);
   }
 
