@@ -237,6 +237,33 @@ for (const blocking of [true, false]) {
   });
 }
 
+test('a dismissed optional update is offered again at the next resume, in the device language', async ({ openApp }) => {
+  const page = await openApp({
+    ...returningGuest,
+    fakes: {
+      deviceLanguage: { languages: ['fr-FR'] },
+      appUpdate: { state: { appName: 'ZUNO', installedVersion: '1.0.0', storeVersion: '1.2.0', updateAvailable: true, blocking: false } },
+    },
+  });
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Update Available' });
+  await expect(dialog).toBeVisible({ timeout: 6000 });
+  await expect(dialog.getByText(/Une nouvelle version de ZUNO est disponible ! La version 1\.2\.0/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Update' }).click();
+  await expect(dialog).toHaveCount(0);
+  for (let resume = 1; resume <= 2; resume++) {
+    await zuno(page, (z) => z.fakes.lifecycle.injectState('resumed'));
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  // while the prompt shows, a resume does not stack a second one
+  await zuno(page, (z) => z.fakes.lifecycle.injectState('resumed'));
+  await expect(dialog).toHaveCount(1);
+  await zuno(page, (z) => z.fakes.lifecycle.injectState('resumed'));
+  await page.waitForTimeout(300);
+  await expect(dialog).toHaveCount(1);
+});
+
 test('no update prompt when the store has nothing newer', async ({ openApp }) => {
   const page = await openApp({
     ...returningGuest,

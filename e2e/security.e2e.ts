@@ -87,6 +87,10 @@ test.describe('permission gate', () => {
     const shownAt = Date.now();
     await expect(bar).toHaveCSS('background-color', 'rgb(239, 83, 80)');
     await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // 54 above the bottom edge, and edge to edge
+    const box = await bar.boundingBox();
+    const view = page.viewportSize()!;
+    expect([box!.x, box!.width, box!.y + box!.height]).toEqual([0, view.width, view.height - 54]);
     // a second refusal at once shows no second bar
     await page.evaluate(() => (window as unknown as { __zuno: SecurityHooks }).__zuno.checkPermission('9', 'You do not have permission to do ratings.'));
     await expect(page.getByRole('alert').filter({ hasText: 'ratings' })).toHaveCount(0);
