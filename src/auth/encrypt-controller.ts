@@ -43,10 +43,11 @@ export const EncryptController = {
 
   /**
    * A share link: listing ids and referral codes are hashed first, live ids are not. The Base64
-   * value is escaped as a query value, so "+", "/" and "=" reach the reader unchanged.
+   * text goes into the link as it is ("+", "/" and "=" included): the backend's page that opens
+   * the link reads it that way.
    */
   async shareLink(kind: ShareKind, id: string): Promise<string> {
     const value = kind === 'live' ? id : await EncryptController.encrypt(id);
-    return `${config.shareHost}/?data=${encodeURIComponent(EncryptController.shareData(kind, value))}`;
+    return `${config.shareHost}/?data=${EncryptController.shareData(kind, value)}`;
   },
 };
