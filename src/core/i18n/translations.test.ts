@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { installFakePlatform } from '../../platform';
@@ -138,7 +138,7 @@ describe('languages', () => {
       expect(AppTheme.textDirection).toBe('ltr');
       fakes.lifecycle.injectState('resumed');
       await waitFor(() => AppTheme.textDirection === 'rtl');
-      expect(await fakes.preferences.getString('lang_code')).toBe('ar');
+      await vi.waitFor(async () => expect(await fakes.preferences.getString('lang_code')).toBe('ar'));
     } finally {
       stop();
     }
