@@ -350,10 +350,14 @@ export class TotalNumberOfBadge {
     }
   }
 
-  /** The member cache sends `memberId`. A counter that does not read has no `type`. */
+  /**
+   * The member cache sends `memberId`. A count sent as a number keeps its text form; a counter
+   * that does not read has no `type`.
+   */
   static async getNotificationCounter(form: Form): Promise<TotalNumberOfBadge> {
     const row = await TotalNumberOfBadge.fetchData(form);
     const type = row.type;
+    if (typeof type === 'number') return new TotalNumberOfBadge(readTextForm(row, 'type'));
     return new TotalNumberOfBadge(typeof type === 'string' ? type : undefined);
   }
 }

@@ -223,6 +223,20 @@ describe('member endpoints against the stand-in', () => {
     ]);
   });
 
+  it('getPendingApprovalRequest takes the text form of ids and durations sent as numbers', async () => {
+    for (const row of server().state.rows('pending_requests')) {
+      row.deal_agreement_id = Number(row.deal_agreement_id);
+      row.duration = Number(row.duration);
+    }
+    const [requests, members] = await Member.getPendingApprovalRequest('100', true, '100');
+    expect(requests).toEqual([
+      ['101', '60'],
+      ['102', '30'],
+    ]);
+    expect(members).toHaveLength(2);
+    expect(fakes.toast.history).toEqual([]);
+  });
+
   it('getPendingApprovalRequest with err "002" answers two empty lists and one toast', async () => {
     const result = await Member.getPendingApprovalRequest('404', false, '405');
     expect(result).toEqual([[], []]);

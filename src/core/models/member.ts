@@ -7,7 +7,7 @@ import { boxStore } from '../cache/box-store';
 import { MemberCache } from '../cache/member-cache';
 import { GlobalListener } from '../realtime/global-listener';
 import { platform } from '../../platform';
-import { asRow, readOptionalText, readText, RowError, type Row } from './json-read';
+import { asRow, readOptionalText, readText, readTextForm, RowError, type Row } from './json-read';
 import { postSigned, type Form } from './record-fetch';
 
 /** The image name the app shows for a member without a picture. */
@@ -255,7 +255,7 @@ export class Member {
       if (!Array.isArray(rows)) throw new RowError('return', 'pending requests "return" is not a list');
       for (const element of rows) {
         const row = asRow(element);
-        requests.push([readText(row, 'deal_agreement_id'), readText(row, 'duration')]);
+        requests.push([readTextForm(row, 'deal_agreement_id'), readTextForm(row, 'duration')]);
       }
       members.push(...Member.convertJsonToMemberList(body));
     } catch (error) {
