@@ -14,7 +14,7 @@ export let pushService: PushNotification | undefined;
  * ends start-up (the caller shows it).
  */
 export async function startUp(): Promise<void> {
-  // the local object store; boxes open later, the adapters are registered by the root screen
+  // the local object store; boxes open later, the root screen registers the adapters as it is made
   await boxStore.init();
   appState.cameras = await platform.cameras.list();
   await platform.firebase.initialize(DefaultFirebaseOptions.currentPlatform);
