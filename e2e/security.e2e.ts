@@ -109,6 +109,11 @@ test.describe('payment PIN', () => {
     const answer = startConfirmation(page);
     const dialog = dialogTitled(page, 'Pin Code');
     await expect(dialog.getByText('Please enter your pin to proceed.')).toBeVisible();
+    // the app's own picture, loaded and drawn round at 130
+    const picture = dialog.getByTestId('pin-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(picture).toHaveCSS('width', '130px');
+    await expect(picture).toHaveCSS('border-radius', '50%');
     await expect(dialog.getByLabel('Digit 1 of 6')).toHaveAttribute('inputmode', 'numeric');
     await typeCode(page, '48291');
     await expect(dialog.getByText('Invalid Code')).toBeVisible();
