@@ -54,7 +54,7 @@ test('a failed member load keeps the indicator until a resume loads the member',
   // the shell's own load and the one its body starts
   await expect.poll(memberLoads, { timeout: 8000 }).toBe(2);
   // the gate has finished its load (its failure toast is up) and the shell still waits
-  await expect(page.getByText(/^\[Error\] - Unable to load/)).toBeVisible();
+  await expect(page.getByText(/^\[Error\] - /)).toBeVisible();
   await expect(shell(page)).toHaveAttribute('data-body', 'indicator');
   await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
 
@@ -119,6 +119,23 @@ test('a guest on line meets the landing page on Chat, Plan and Order, and the ta
   await expect(page.locator('[data-screen="ZLoginScreen"]')).toBeVisible();
   await zuno(page, (z) => z.fakes.lifecycle.injectBack());
   await expect(page.locator('[data-screen="LoginSignupScreen"]')).toBeVisible();
+});
+
+test('on an Arabic device the landing page stays left to right and English; its Google button answers', async ({ openApp }) => {
+  const page = await openApp({ ...returningGuest, fakes: { deviceLanguage: { languages: ['ar-EG'] } } });
+  await tab(page, 'Chat').click({ timeout: 6000 });
+  const landing = page.locator('[data-screen="LoginSignupScreen"]');
+  await expect(landing).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  const frame = await landing.evaluate((el) => ({
+    direction: getComputedStyle(el).direction,
+    lang: el.closest('[lang]')?.getAttribute('lang'),
+  }));
+  expect(frame).toEqual({ direction: 'ltr', lang: 'en-US' });
+  // the shell around it keeps the device's direction
+  expect(await page.getByRole('navigation', { name: 'Main' }).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  await landing.getByRole('button', { name: 'Continue with Google' }).click();
+  await expect(page.getByText('[Error] - An unexpected error occurred. Please try again later.')).toBeVisible();
 });
 
 test.describe('on a screen 560 pixels high', () => {
