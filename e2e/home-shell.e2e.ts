@@ -297,7 +297,10 @@ test('the promotion shows once a day', async ({ openApp, backend, page }) => {
   const promo = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Promotion' }) });
   await expect(promo).toBeVisible({ timeout: 8000 });
   const picture = promo.locator('img');
-  await expect(picture).toHaveAttribute('src', /\/images\/popup\/year-end-promo\.png$/);
+  // the picture is downloaded from the API host's popup folder, then shown
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/images/popup/year-end-promo.png'))))
+    .toBe(true);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(banners()).toBe(1);
 

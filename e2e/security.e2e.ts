@@ -88,9 +88,13 @@ test.describe('permission gate', () => {
     await expect(bar).toHaveCSS('background-color', 'rgb(239, 83, 80)');
     await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
     // 54 above the bottom edge, and edge to edge
-    const box = await bar.boundingBox();
     const view = page.viewportSize()!;
-    expect([box!.x, box!.width, box!.y + box!.height]).toEqual([0, view.width, view.height - 54]);
+    await expect
+      .poll(async () => {
+        const box = await bar.boundingBox();
+        return box && [box.x, box.width, box.y + box.height].map(Math.round);
+      })
+      .toEqual([0, view.width, view.height - 54]);
     // a second refusal at once shows no second bar
     await page.evaluate(() => (window as unknown as { __zuno: SecurityHooks }).__zuno.checkPermission('9', 'You do not have permission to do ratings.'));
     await expect(page.getByRole('alert').filter({ hasText: 'ratings' })).toHaveCount(0);
