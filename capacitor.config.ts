@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
   },
+  plugins: {
+    // the keyboard lays itself over the app: the shell keeps its size
+    Keyboard: { resize: 'none' },
+  },
 };
 
 export default config;

@@ -54,7 +54,7 @@ test('a failed member load keeps the indicator until a resume loads the member',
   // the shell's own load and the one its body starts
   await expect.poll(memberLoads, { timeout: 8000 }).toBe(2);
   // the gate has finished its load (its failure toast is up) and the shell still waits
-  await expect(page.getByText(/^\[Error\] - Unable to load/)).toBeVisible();
+  await expect(page.getByText(/^\[Error\] - /)).toBeVisible();
   await expect(shell(page)).toHaveAttribute('data-body', 'indicator');
   await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
 
@@ -119,6 +119,23 @@ test('a guest on line meets the landing page on Chat, Plan and Order, and the ta
   await expect(page.locator('[data-screen="ZLoginScreen"]')).toBeVisible();
   await zuno(page, (z) => z.fakes.lifecycle.injectBack());
   await expect(page.locator('[data-screen="LoginSignupScreen"]')).toBeVisible();
+});
+
+test('on an Arabic device the landing page stays left to right and English; its Google button answers', async ({ openApp }) => {
+  const page = await openApp({ ...returningGuest, fakes: { deviceLanguage: { languages: ['ar-EG'] } } });
+  await tab(page, 'Chat').click({ timeout: 6000 });
+  const landing = page.locator('[data-screen="LoginSignupScreen"]');
+  await expect(landing).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  const frame = await landing.evaluate((el) => ({
+    direction: getComputedStyle(el).direction,
+    lang: el.closest('[lang]')?.getAttribute('lang'),
+  }));
+  expect(frame).toEqual({ direction: 'ltr', lang: 'en-US' });
+  // the shell around it keeps the device's direction
+  expect(await page.getByRole('navigation', { name: 'Main' }).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  await landing.getByRole('button', { name: 'Continue with Google' }).click();
+  await expect(page.getByText('[Error] - An unexpected error occurred. Please try again later.')).toBeVisible();
 });
 
 test.describe('on a screen 560 pixels high', () => {
@@ -237,6 +254,33 @@ for (const blocking of [true, false]) {
   });
 }
 
+test('a dismissed optional update is offered again at the next resume, in the device language', async ({ openApp }) => {
+  const page = await openApp({
+    ...returningGuest,
+    fakes: {
+      deviceLanguage: { languages: ['fr-FR'] },
+      appUpdate: { state: { appName: 'ZUNO', installedVersion: '1.0.0', storeVersion: '1.2.0', updateAvailable: true, blocking: false } },
+    },
+  });
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Update Available' });
+  await expect(dialog).toBeVisible({ timeout: 6000 });
+  await expect(dialog.getByText(/Une nouvelle version de ZUNO est disponible ! La version 1\.2\.0/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Update' }).click();
+  await expect(dialog).toHaveCount(0);
+  for (let resume = 1; resume <= 2; resume++) {
+    await zuno(page, (z) => z.fakes.lifecycle.injectState('resumed'));
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  // while the prompt shows, a resume does not stack a second one
+  await zuno(page, (z) => z.fakes.lifecycle.injectState('resumed'));
+  await expect(dialog).toHaveCount(1);
+  await zuno(page, (z) => z.fakes.lifecycle.injectState('resumed'));
+  await page.waitForTimeout(300);
+  await expect(dialog).toHaveCount(1);
+});
+
 test('no update prompt when the store has nothing newer', async ({ openApp }) => {
   const page = await openApp({
     ...returningGuest,
@@ -253,7 +297,10 @@ test('the promotion shows once a day', async ({ openApp, backend, page }) => {
   const promo = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Promotion' }) });
   await expect(promo).toBeVisible({ timeout: 8000 });
   const picture = promo.locator('img');
-  await expect(picture).toHaveAttribute('src', /\/images\/popup\/year-end-promo\.png$/);
+  // the picture is downloaded from the API host's popup folder, then shown
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/images/popup/year-end-promo.png'))))
+    .toBe(true);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(banners()).toBe(1);
 

@@ -87,6 +87,14 @@ test.describe('permission gate', () => {
     const shownAt = Date.now();
     await expect(bar).toHaveCSS('background-color', 'rgb(239, 83, 80)');
     await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // 54 above the bottom edge, and edge to edge
+    const view = page.viewportSize()!;
+    await expect
+      .poll(async () => {
+        const box = await bar.boundingBox();
+        return box && [box.x, box.width, box.y + box.height].map(Math.round);
+      })
+      .toEqual([0, view.width, view.height - 54]);
     // a second refusal at once shows no second bar
     await page.evaluate(() => (window as unknown as { __zuno: SecurityHooks }).__zuno.checkPermission('9', 'You do not have permission to do ratings.'));
     await expect(page.getByRole('alert').filter({ hasText: 'ratings' })).toHaveCount(0);
@@ -105,6 +113,11 @@ test.describe('payment PIN', () => {
     const answer = startConfirmation(page);
     const dialog = dialogTitled(page, 'Pin Code');
     await expect(dialog.getByText('Please enter your pin to proceed.')).toBeVisible();
+    // the app's own picture, loaded and drawn round at 130
+    const picture = dialog.getByTestId('pin-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(picture).toHaveCSS('width', '130px');
+    await expect(picture).toHaveCSS('border-radius', '50%');
     await expect(dialog.getByLabel('Digit 1 of 6')).toHaveAttribute('inputmode', 'numeric');
     await typeCode(page, '48291');
     await expect(dialog.getByText('Invalid Code')).toBeVisible();

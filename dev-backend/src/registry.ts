@@ -31,6 +31,8 @@ export interface EndpointReply {
   /** Sent as is (text/plain unless `contentType`). */
   text?: string;
   contentType?: string;
+  /** Send the headers and this start of a body, then drop the connection. */
+  cutOff?: string;
 }
 
 export type Handler = (ctx: RequestContext) => EndpointReply | Promise<EndpointReply>;

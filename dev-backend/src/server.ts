@@ -213,6 +213,15 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
     try {
       const result = await endpoint.handler(ctx);
       const status = result.status ?? 200;
+      if (result.cutOff !== undefined) {
+        entry.status = status;
+        log(entry);
+        reply.hijack();
+        const part = Buffer.from(result.cutOff);
+        reply.raw.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(part.length + 64) });
+        reply.raw.write(part, () => reply.raw.destroy());
+        return;
+      }
       if (result.text !== undefined) return finish(status, result.text, result.contentType ?? 'text/plain; charset=utf-8');
       return finish(status, JSON.stringify(result.json ?? {}), result.contentType);
     } catch (error) {

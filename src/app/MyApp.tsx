@@ -30,6 +30,8 @@ async function handleBack(nav: AppNavigator): Promise<void> {
 /** The root screen: the navigator on the route "/", the look and language, toasts and the lifecycle hooks. */
 export function MyApp() {
   const navigator = useMemo(() => {
+    // before any screen is built, so that no screen can open a box without its record types
+    registerBoxAdapters();
     // the app-wide online state lives above every screen
     connectivityManager();
     const nav = new AppNavigator(appRoutes);
@@ -38,7 +40,6 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    registerBoxAdapters();
     const offState = platform.lifecycle.onStateChange((state) => {
       if (state === 'paused') onAppPaused();
     });

@@ -18,7 +18,7 @@ export let pushService: PushNotification | undefined;
 export async function startUp(): Promise<void> {
   // the position report reaches the device through these; nothing is read yet
   installPositionServices();
-  // the local object store; boxes open later, the adapters are registered by the root screen
+  // the local object store; boxes open later, the root screen registers the adapters as it is made
   await boxStore.init();
   installNotificationReplay();
   installInboxGuestPage();

@@ -14,10 +14,16 @@ beforeEach(() => {
   fakes = installFakePlatform();
 });
 
-/** Reads `data` back the way a browser hands a query value to the page it opens. */
+/** The raw text after "?data=", exactly as the link carries it. */
+function rawDataOf(link: string): string {
+  const prefix = `${config.shareHost}/?data=`;
+  expect(link.startsWith(prefix)).toBe(true);
+  return link.slice(prefix.length);
+}
+
+/** Decodes the raw `data` text of a link as Base64 of UTF-8. */
 function dataOf(link: string): string {
-  const value = new URL(link).searchParams.get('data')!;
-  return new TextDecoder().decode(Uint8Array.from(atob(value), (c) => c.charCodeAt(0)));
+  return new TextDecoder().decode(Uint8Array.from(atob(rawDataOf(link)), (c) => c.charCodeAt(0)));
 }
 
 describe('EncryptController', () => {
@@ -32,7 +38,7 @@ describe('EncryptController', () => {
 
   it.each([
     ['err "002"', { json: { err: '002', return: 'no' } }, []],
-    ['a return that is not text', { json: { err: '000', return: 5 } }, [ToastTexts.format]],
+    ['a return that is not text', { json: { err: '000', return: 5 } }, [ToastTexts.unexpected]],
     ['a body that is not JSON', { text: 'oops' }, [ToastTexts.format]],
     ['a bad status', { status: 500, json: { err: '000', return: 'x' } }, [ToastTexts.unexpected]],
   ])('answers "" for %s', async (_n, reply, toasts) => {
@@ -58,19 +64,21 @@ describe('EncryptController', () => {
 
   it('a live link carries Base64 of "live:42", the id not hashed', async () => {
     const link = await EncryptController.shareLink('live', '42');
-    expect(link).toBe(`${config.shareHost}/?data=${encodeURIComponent(btoa('live:42'))}`);
+    expect(link).toBe(`${config.shareHost}/?data=bGl2ZTo0Mg==`);
     expect(dataOf(link)).toBe('live:42');
     expect(server().requests).toEqual([]);
   });
 
-  it('a value whose Base64 holds "+" and "/" survives the query string', async () => {
-    // "~~~" and "???" encode to "fn5+" and "Pz8/"
-    override('api/get-encryption.php', (ctx) => ({ json: { err: '000', return: ctx.field('id') === 'A' ? '~~~>' : '???' } }));
-    const data = EncryptController.shareData('listing', '~~~>???');
-    expect(data).toMatch(/[+/]/);
-    const link = await EncryptController.shareLink('listing', 'A');
-    expect(link).not.toMatch(/data=[^&]*[+/]/);
-    expect(dataOf(link)).toBe('listing:~~~>');
+  it('a Base64 text holding "+", "/" and "=" goes into the link unchanged, for every kind', async () => {
+    // "listing:~~~>" encodes to "bGlzdGluZzp+fn4+": "~~~" gives "+", "???" gives "/"
+    override('api/get-encryption.php', (ctx) => ({ json: { err: '000', return: ctx.field('id') === 'A' ? '~~~>' : '???~' } }));
+    expect(rawDataOf(await EncryptController.shareLink('listing', 'A'))).toBe('bGlzdGluZzp+fn4+');
+    const register = rawDataOf(await EncryptController.shareLink('register', 'B'));
+    expect(register).toBe(btoa('register:???~'));
+    expect(register).toMatch(/\//);
+    expect(register).toMatch(/=$/);
+    expect(rawDataOf(await EncryptController.shareLink('live', '42'))).toBe('bGl2ZTo0Mg==');
+    expect(dataOf(await EncryptController.shareLink('register', 'B'))).toBe('register:???~');
   });
 
   it('listing and register links carry the hashed value, which turns back to the id', async () => {

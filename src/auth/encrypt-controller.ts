@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { backend, decodeObject, requireOk } from '../core/api/backend';
-import { FormatError } from '../core/api/errors';
+import { ShapeError } from '../core/api/errors';
 import { ExceptionHandler } from '../core/api/exception-handler';
 
 /** What a share link points at. */
@@ -28,7 +28,7 @@ export const EncryptController = {
       const reply = requireOk(await backend.post('api/get-encryption.php', [['action', action], ['id', id]]));
       const body = decodeObject(reply.text);
       if (body.err !== '000') return '';
-      if (typeof body.return !== 'string') throw new FormatError('hash reply "return" is not text');
+      if (typeof body.return !== 'string') throw new ShapeError('hash reply "return" is not text');
       return body.return;
     } catch (error) {
       ExceptionHandler.handleException(error);
@@ -43,10 +43,11 @@ export const EncryptController = {
 
   /**
    * A share link: listing ids and referral codes are hashed first, live ids are not. The Base64
-   * value is escaped as a query value, so "+", "/" and "=" reach the reader unchanged.
+   * text goes into the link as it is ("+", "/" and "=" included): the backend's page that opens
+   * the link reads it that way.
    */
   async shareLink(kind: ShareKind, id: string): Promise<string> {
     const value = kind === 'live' ? id : await EncryptController.encrypt(id);
-    return `${config.shareHost}/?data=${encodeURIComponent(EncryptController.shareData(kind, value))}`;
+    return `${config.shareHost}/?data=${EncryptController.shareData(kind, value)}`;
   },
 };

@@ -74,6 +74,9 @@ export const capacitorBiometric = {
       deviceSupported: withCredential.isAvailable || withCredential.deviceIsSecure,
     };
   },
+  // The plugin takes the texts and the device-credential fallback. It has no switch for the
+  // platform's own error dialogs (it shows none), for keeping the prompt across a trip to the
+  // background, or for marking the check as a sensitive transaction: those are left out.
   async authenticate(prompt) {
     try {
       await NativeBiometric.verifyIdentity({

@@ -1,4 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { PermissionState } from '@capacitor/core';
 
 /** The runtime location permission as the app tells its states apart. */
@@ -56,14 +57,22 @@ export const capacitorLocation = {
       throw error;
     }
   },
-  // no settings launcher is bundled with the app
   async openAppSettings() {
-    return false;
+    return openAndroidSettings(AndroidSettings.ApplicationDetails);
   },
   async openLocationSettings() {
-    return false;
+    return openAndroidSettings(AndroidSettings.Location);
   },
 } satisfies LocationPermissionPort;
+
+async function openAndroidSettings(option: AndroidSettings): Promise<boolean> {
+  try {
+    return (await NativeSettings.openAndroid({ option })).status;
+  } catch (error) {
+    console.warn('system settings:', error);
+    return false;
+  }
+}
 
 async function browserPermission(): Promise<PermissionState | 'unknown'> {
   try {

@@ -14,7 +14,8 @@ import type { BackendState, Row } from '../state';
  *
  * The member a device is signed in as is kept in `member_sessions` by the `firebase_token` it
  * sends; successful sign-ins set it, logout clears it. `get-member.php` answers the full row only
- * to that member and a minimal public row to everyone else. Tests sign a device in with
+ * to that member and a minimal public row to everyone else; `update-member-data.php` writes
+ * only that member's row. Tests sign a device in with
  * `signInOnStandIn`.
  *
  * Switches: "<path>_status" (for example "api/get-member.php_status") answers that HTTP status.
@@ -166,7 +167,8 @@ export default function registerMembers(r: EndpointRegistry): void {
     const member = memberById(ctx.state, ctx.field('index'));
     if (!kind || kind !== ctx.field('valuedatatype') || value === undefined) return envelope('002', 'Update Failed.');
     if (kind === 'int' && !/^\d+$/.test(value)) return envelope('002', 'Update Failed.');
-    if (!member) return envelope('002', 'Update Failed.');
+    // only the member this device signed in as may be written, as `get-member.php` shows only them in full
+    if (!member || sessionMember(ctx) !== member.member_id) return envelope('002', 'Update Failed.');
     member[column] = value;
     return envelope('000', 'Updated');
   });

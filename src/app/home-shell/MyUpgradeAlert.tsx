@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator, usePopGuard, useRouteEntry } from '../../core/navigation/NavigatorHost';
 import type { AppNavigator } from '../../core/navigation/navigator';
+import { AppTheme } from '../../core/theme/app-theme';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import { CustomDialogScreen } from '../../core/widgets/custom-dialog';
 import { platform } from '../../platform';
@@ -47,27 +48,38 @@ export function showTheDialog(
   );
 }
 
-/** Wraps the shell: asks the store listing once as it starts and offers a newer version. */
+/**
+ * Wraps the shell: asks the store listing as it starts and again at each resume while no prompt
+ * shows, and offers a newer version.
+ */
 export function MyUpgradeAlert({ children }: { children: ReactNode }) {
   const nav = useNavigator();
   const dialogShown = useRef(false);
 
   useEffect(() => {
     let active = true;
-    platform.appUpdate
-      .check()
-      .then((state) => {
-        if (!active || dialogShown.current || !shouldOfferUpdate(state)) return;
-        dialogShown.current = true;
-        setTimeout(() => {
-          void showTheDialog(nav, updateNotice(state), releaseNotesOf(state), state.blocking, () => {
-            dialogShown.current = false;
-          });
-        }, 0);
-      })
-      .catch((error: unknown) => console.warn('store update check:', error));
+    const check = () => {
+      if (dialogShown.current) return;
+      platform.appUpdate
+        .check()
+        .then((state) => {
+          if (!active || dialogShown.current || !shouldOfferUpdate(state)) return;
+          dialogShown.current = true;
+          setTimeout(() => {
+            void showTheDialog(nav, updateNotice(state, AppTheme.languageCode), releaseNotesOf(state), state.blocking, () => {
+              dialogShown.current = false;
+            });
+          }, 0);
+        })
+        .catch((error: unknown) => console.warn('store update check:', error));
+    };
+    check();
+    const stop = platform.lifecycle.onStateChange((state) => {
+      if (state === 'resumed') check();
+    });
     return () => {
       active = false;
+      stop();
     };
   }, [nav]);
 

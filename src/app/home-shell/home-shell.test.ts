@@ -78,6 +78,15 @@ describe('the store-update prompt', () => {
     expect(updateDialogMessage(notice, releaseNotesOf(state()))).toBe(`${notice}\n\n`);
   });
 
+  it.each([
+    ['fr', 'Une nouvelle version de ZUNO est disponible ! La version 1.1.0 est maintenant disponible, vous avez la 1.0.0.'],
+    ['ar', 'يتوفر إصدار جديد من ZUNO! الإصدار 1.1.0 متوفر الآن، ولديك 1.0.0.'],
+    ['de', 'A new version of ZUNO is available! Version 1.1.0 is now available-you have 1.0.0.'],
+  ])('gives the notice in the language %s, English for a language the app does not have', (code, text) => {
+    expect(updateNotice(state(), code)).toBe(text);
+    for (const other of ['hi', 'zh']) expect(updateNotice(state(), other)).toContain('1.1.0');
+  });
+
   it.each<[string, AppUpdateState | null, boolean]>([
     ['a newer version', state(), true],
     ['no newer version', state({ updateAvailable: false }), false],

@@ -7,7 +7,7 @@ import { AppNavigator } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigator-key';
 import { registry } from '../../core/state/registry';
 import { installFakePlatform } from '../../platform';
-import type { FakeBiometricMode } from '../../platform/biometric';
+import { BiometricPlatformError, type FakeBiometricMode } from '../../platform/biometric';
 import { useTestBackend } from '../../test/backend';
 import { PinCodeController } from '../pin/pin-code-controller';
 import { BiometricController } from './biometric-controller';
@@ -61,6 +61,18 @@ describe('localAuth', () => {
     expect(fakes.biometric.prompts).toEqual([
       { reason: 'Please scan your biometrics', title: 'Biometric Authentication', cancelButton: 'Skip', allowDeviceCredential: true },
     ]);
+  });
+
+  it('a failing availability check answers not confirmed, without a prompt', async () => {
+    fakes.biometric.availability = async () => {
+      throw new BiometricPlatformError('code 0');
+    };
+    await expect(localAuth()).resolves.toEqual({ authenticated: false });
+    fakes.biometric.availability = async () => {
+      throw new Error('plugin not implemented');
+    };
+    await expect(localAuth()).resolves.toEqual({ authenticated: false });
+    expect(fakes.biometric.prompts).toEqual([]);
   });
 
   it('passes on an error that is not the platform refusing', async () => {

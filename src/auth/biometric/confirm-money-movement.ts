@@ -1,5 +1,5 @@
 import { postForObject } from '../../core/api/backend';
-import { FormatError } from '../../core/api/errors';
+import { ShapeError } from '../../core/api/errors';
 import { ExceptionHandler } from '../../core/api/exception-handler';
 import { MemberCache } from '../../core/cache/member-cache';
 import { pinCodeDialog } from '../pin/PinCodeDialog';
@@ -32,7 +32,7 @@ export async function fetchBiometricsStatus(): Promise<string | undefined> {
     if (body.error !== '000') return undefined;
     const data = body.data as Record<string, unknown> | null | undefined;
     if (typeof data !== 'object' || data === null || typeof data.biometrics_status !== 'string') {
-      throw new FormatError('biometric status unreadable');
+      throw new ShapeError('biometric status unreadable');
     }
     return data.biometrics_status;
   } catch (error) {

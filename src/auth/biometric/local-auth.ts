@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { BiometricPlatformError } from '../../platform/biometric';
+import { BiometricPlatformError, type BiometricAvailability } from '../../platform/biometric';
 
 /** The device confirmed the user, or did not. */
 export interface LocalAuthResult {
@@ -14,10 +14,17 @@ export const LocalAuthTexts = {
 
 /**
  * The device's own check. The device's refusals (nothing to check with, nothing enrolled, locked
- * out, cancelled) answer false; any other error reaches the caller.
+ * out, cancelled) and a failed availability check answer false; any other error of the prompt
+ * reaches the caller.
  */
 export async function localAuth(): Promise<LocalAuthResult> {
-  const available = await platform.biometric.availability();
+  let available: BiometricAvailability;
+  try {
+    available = await platform.biometric.availability();
+  } catch (error) {
+    console.warn('biometric availability:', error);
+    return { authenticated: false };
+  }
   if (!available.canCheckBiometrics && !available.deviceSupported) return { authenticated: false };
   try {
     const authenticated = await platform.biometric.authenticate({

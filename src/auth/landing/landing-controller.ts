@@ -1,14 +1,20 @@
+import { ExceptionHandler } from '../../core/api/exception-handler';
 import { Controller } from '../../core/state/controller';
 
 export const LOGIN_CONTROLLER_TAG = 'login_controller';
 
+/** What a sign-in that this build cannot make yet raises. */
+export class SignInUnavailableError extends Error {
+  override name = 'SignInUnavailableError';
+}
+
 /**
  * What the landing page needs of the login controller: the Google sign-in. The password-login
- * controller takes this tag over once it exists; until then the sign-in only reports that it is
- * not available.
+ * controller takes this tag over once it exists; until then the sign-in fails the way any failed
+ * Google sign-in does, with the error toast.
  */
 export class LandingLoginController extends Controller {
   async signInWithGoogle(): Promise<void> {
-    console.warn('Google sign-in is not available in this build');
+    ExceptionHandler.handleException(new SignInUnavailableError('Google sign-in is not available in this build'));
   }
 }

@@ -36,12 +36,13 @@ function DenyBarHost() {
       key={bar?.key}
       open={bar !== null}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ left: 0, right: 0, bottom: '54px !important', zIndex: 2100 }}
+      // floating 54 above the bottom edge, with no margin on the other sides at any width
+      sx={{ '&&': { left: 0, right: 0, bottom: '54px', transform: 'none' }, zIndex: 2100 }}
     >
       <SnackbarContent
         data-testid="deny-bar"
         message={bar?.message ?? ''}
-        sx={{ width: '100%', bgcolor: '#EF5350', color: '#FFFFFF', borderRadius: '4px' }}
+        sx={{ width: '100%', '&&': { minWidth: 0 }, bgcolor: '#EF5350', color: '#FFFFFF', borderRadius: '4px' }}
       />
     </Snackbar>
   );

@@ -1,5 +1,5 @@
 import { backend, decodeObject, signatureFields } from '../../core/api/backend';
-import { FormatError } from '../../core/api/errors';
+import { FormatError, ShapeError } from '../../core/api/errors';
 import { ExceptionHandler } from '../../core/api/exception-handler';
 import { appState } from '../../core/app-state';
 import { MemberCache } from '../../core/cache/member-cache';
@@ -42,7 +42,7 @@ export function replayRouteOf(type: unknown, referenceId: string): { channel: st
 
 function requireList(body: Row, key: string): unknown[] {
   const value = body[key];
-  if (!Array.isArray(value)) throw new FormatError(`reply "${key}" is not a list`);
+  if (!Array.isArray(value)) throw new ShapeError(`reply "${key}" is not a list`);
   return value;
 }
 
@@ -51,7 +51,7 @@ export function readPermissions(body: Row): Permissions {
   const memberRows = requireList(body, 'member_data').map((r) => asRow(r, 'member_data row'));
   const ids = memberRows.map((row) => readText(row, 'permission_id'));
   // the role of the first row must read even though it is not kept: no row is a failure
-  if (memberRows.length === 0) throw new FormatError('reply has no member_data row');
+  if (memberRows.length === 0) throw new ShapeError('reply has no member_data row');
   readText(memberRows[0], 'member_role_id');
   readText(memberRows[0], 'role_name');
   const permissions = new Permissions(ids);
@@ -60,7 +60,7 @@ export function readPermissions(body: Row): Permissions {
     permissions.versionBlocks.set(readText(row, 'permission_id'), readText(row, 'block_msg'));
   }
   for (const item of requireList(body, 'semi_perms')) {
-    if (typeof item !== 'string') throw new FormatError('semi_perms item is not text');
+    if (typeof item !== 'string') throw new ShapeError('semi_perms item is not text');
     permissions.semiPermissionIds.push(item);
   }
   return permissions;

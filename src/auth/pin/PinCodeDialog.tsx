@@ -4,12 +4,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import { navigatorKey } from '../../core/navigation/navigator-key';
 import { registry } from '../../core/state/registry';
 import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import { PIN_LENGTH, PinCodeController } from './pin-code-controller';
+
+/** The PIN dialog's picture, drawn round. */
+export const PIN_PICTURE = 'assets/images/pin/pin_code.svg';
 
 const buttonSx = {
   bgcolor: BRAND_COLOR,
@@ -121,11 +123,12 @@ export function PinCodeDialog({ controller }: { controller: PinCodeController })
           sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
         >
           <Box
-            aria-hidden
-            sx={{ width: 130, height: 130, borderRadius: '50%', bgcolor: '#EDEDFF', color: BRAND_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
-          >
-            <LockOutlined sx={{ fontSize: 64 }} />
-          </Box>
+            component="img"
+            src={PIN_PICTURE}
+            alt=""
+            data-testid="pin-picture"
+            sx={{ width: 130, height: 130, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
+          />
           <Typography component="h2" sx={{ fontSize: 30, fontWeight: 800, textAlign: 'center' }}>
             {c.pinTitle}
           </Typography>

@@ -6,9 +6,11 @@ import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { installFakePlatform } from '../../platform';
 import { useTestBackend } from '../../test/backend';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { PinCodeController, PinTexts } from './pin-code-controller';
 
 const server = useTestBackend();
+const override = useEndpointOverrides(server);
 let fakes: ReturnType<typeof installFakePlatform>;
 let consoleLines: string[];
 
@@ -165,6 +167,25 @@ describe('a member without a PIN', () => {
     expect(closed).toEqual([true]);
     expect(memberRow().pin).toBe('246810');
     expect(consoleLines.join('\n')).not.toContain('246810');
+  });
+});
+
+describe('the reply to a PIN save', () => {
+  it.each<[string, { status?: number; json?: unknown; text?: string }, boolean]>([
+    ['200 without err', { json: { return: 'Updated' } }, true],
+    ['200 with a plain text body', { text: 'Updated' }, true],
+    ['200 with err "000"', { json: { err: '000', return: 'Updated' } }, true],
+    ['200 with err "001"', { json: { err: '001', return: 'Update Failed.' } }, false],
+    ['200 with err "002"', { json: { err: '002' } }, false],
+    ['500 with err "000"', { status: 500, json: { err: '000' } }, false],
+  ])('%s: confirms %s', async (_name, reply, confirms) => {
+    const { controller, closed, errors } = await openDialog();
+    await enter(controller, '135790');
+    override('api/update-member-data.php', () => reply);
+    await enter(controller, '135790');
+    expect(closed).toEqual(confirms ? [true] : []);
+    expect(errors()).toBe(confirms ? 0 : 1);
+    expect(fakes.toast.history).toHaveLength(confirms ? 0 : 1);
   });
 });
 

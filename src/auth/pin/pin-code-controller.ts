@@ -1,5 +1,5 @@
-import { decodeObject, postForObject } from '../../core/api/backend';
-import { FetchFailedError, FormatError } from '../../core/api/errors';
+import { postForObject } from '../../core/api/backend';
+import { FetchFailedError } from '../../core/api/errors';
 import { ExceptionHandler } from '../../core/api/exception-handler';
 import { MemberCache } from '../../core/cache/member-cache';
 import { postSigned } from '../../core/models/record-fetch';
@@ -152,8 +152,9 @@ export class PinCodeController extends Controller {
         index: memberId,
       });
       if (reply.status !== 200) throw new FetchFailedError(reply.status, 'Update Failed.');
-      const body = decodeObject(reply.text);
-      if (body.err !== '000') throw new FormatError('the PIN was not saved');
+      // the backend's success reply is not fixed: a 200 confirms unless it names an error code
+      const err = errOf(reply.text);
+      if (err !== undefined && err !== '000') throw new Error(`the PIN was not saved (err ${String(err)})`);
       saved = true;
     } catch (error) {
       ExceptionHandler.handleException(error);
@@ -199,4 +200,15 @@ export class PinCodeController extends Controller {
     this.wipe();
     super.onDispose();
   }
+}
+
+/** The `err` of a reply that is a JSON object carrying one; undefined for any other body. */
+function errOf(text: string): unknown {
+  try {
+    const body = JSON.parse(text) as unknown;
+    if (body !== null && typeof body === 'object' && !Array.isArray(body) && 'err' in body) return (body as { err: unknown }).err;
+  } catch {
+    // a body that is not JSON names no error
+  }
+  return undefined;
 }

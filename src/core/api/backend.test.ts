@@ -1,11 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../test/backend';
+import type { EndpointReply as EndpointReplyFor } from '../../../dev-backend/src/registry';
 import { backend, decodeObject, postForObject, requireOk } from './backend';
-import { FetchFailedError, FormatError } from './errors';
+import { overrideConfig } from '../../config';
+import { readText } from '../models/json-read';
+import { Member } from '../models/member';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
+import { FetchFailedError, FormatError, ShapeError } from './errors';
+import { ToastTexts, toastTextFor } from './exception-handler';
 import { GlobalFunction } from './global-function';
 
 const server = useTestBackend();
+const override = useEndpointOverrides(server);
 
 describe('backend client against the stand-in', () => {
   it('signs a form POST after its own fields, in order', async () => {
@@ -56,6 +63,43 @@ describe('backend client against the stand-in', () => {
     await expect(postForObject('api/broken.php', {})).rejects.toThrow(new FetchFailedError(500));
     await expect(postForObject('api/garbled.php', {})).rejects.toBeInstanceOf(FormatError);
     expect(() => requireOk({ status: 404, text: '' })).toThrow('Failed to fetch data');
-    expect(() => decodeObject('[1]')).toThrow(FormatError);
+    expect(() => decodeObject('[1]')).toThrow(ShapeError);
+  });
+});
+
+describe('what a failed reply shows', () => {
+  const failureOf = async (run: () => Promise<unknown>): Promise<unknown> => {
+    try {
+      await run();
+    } catch (error) {
+      return error;
+    }
+    throw new Error('the call did not fail');
+  };
+  const post = () => postForObject('api/scripted.php', {});
+  const member = () => Member.getMember('1');
+  const cases: Array<[string, string, EndpointReplyFor, () => Promise<unknown>, string]> = [
+    ['a body that is not JSON', 'api/scripted.php', { text: '{"err": "000",' }, post, ToastTexts.format],
+    ['a body cut off after the headers', 'api/scripted.php', { cutOff: '{"err": "000", "re' }, post, ToastTexts.server],
+    ['JSON that is not an object', 'api/scripted.php', { json: ['000'] }, post, ToastTexts.unexpected],
+    ['a number where a text belongs', 'api/scripted.php', { json: { member_id: 5 } }, async () => readText(await post(), 'member_id'), ToastTexts.unexpected],
+    ['a text where the list belongs', 'api/get-member.php', { json: { err: '000', return: 'none' } }, member, ToastTexts.unexpected],
+    ['an empty list', 'api/get-member.php', { json: { err: '000', return: [] } }, member, ToastTexts.unexpected],
+    ['a status other than 200', 'api/scripted.php', { status: 503, json: { err: '000' } }, post, ToastTexts.unexpected],
+  ];
+
+  it.each(cases)('%s', async (_label, path, answer, run, text) => {
+    override(path, () => answer);
+    expect(toastTextFor(await failureOf(run))).toBe(text);
+  });
+
+  it('an unknown member is unexpected, a refused connection is no connection', async () => {
+    expect(toastTextFor(await failureOf(() => Member.getMember('999999')))).toBe(ToastTexts.unexpected);
+    overrideConfig({ apiHost: 'http://127.0.0.1:1' });
+    try {
+      expect(toastTextFor(await failureOf(() => postForObject('api/echo.php', {})))).toBe(ToastTexts.noConnection);
+    } finally {
+      overrideConfig({ apiHost: server().apiUrl });
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { FetchFailedError, FormatError, SocketError } from './errors';
+import { FetchFailedError, FormatError, HttpProtocolError, ShapeError, SocketError } from './errors';
 import { requestSignature } from './request-signature';
 
 /** Form fields in the order they are sent. */
@@ -61,7 +61,8 @@ async function send(url: string, init: RequestInit, timeoutMs = REQUEST_TIMEOUT_
   try {
     text = await response.text();
   } catch (error) {
-    throw new SocketError(error instanceof Error ? error.message : String(error));
+    // the headers came, so the server was reached: a body cut off on the way is the server's fault
+    throw new HttpProtocolError(error instanceof Error ? error.message : String(error));
   }
   return { status: response.status, text };
 }
@@ -107,11 +108,11 @@ export function decodeJson(text: string): unknown {
   }
 }
 
-/** Decodes a body that must be a JSON object. */
+/** Decodes a body that must be a JSON object; JSON of another kind is a shape error. */
 export function decodeObject(text: string): Record<string, unknown> {
   const value = decodeJson(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new FormatError('reply is not a JSON object');
+    throw new ShapeError('reply is not a JSON object');
   }
   return value as Record<string, unknown>;
 }

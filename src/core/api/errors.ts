@@ -15,6 +15,14 @@ export class FormatError extends Error {
   override name = 'FormatError';
 }
 
+/**
+ * A reply that decodes but does not have the expected shape: a value of the wrong kind, a body
+ * that is not an object, a missing list or row, an unknown record. Shown as an unexpected error.
+ */
+export class ShapeError extends Error {
+  override name = 'ShapeError';
+}
+
 /** A failure reported by the card payment sheet; `code` "cancelled" when the user closed it. */
 export class PaymentSheetError extends Error {
   override name = 'PaymentSheetError';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
-import { FetchFailedError, FormatError, HttpProtocolError, PaymentSheetError, SocketError } from './errors';
+import { RowError } from '../models/json-read';
+import { FetchFailedError, FormatError, HttpProtocolError, PaymentSheetError, ShapeError, SocketError } from './errors';
 import { ExceptionHandler, ToastTexts, toastTextFor } from './exception-handler';
 
 describe('error toast texts', () => {
@@ -13,6 +14,8 @@ describe('error toast texts', () => {
     ['a failed payment with its message', new PaymentSheetError('failed', 'Your card was declined.'), 'Your card was declined.'],
     ['a failed payment without a message', new PaymentSheetError('failed'), ToastTexts.unexpected],
     ['"Failed to fetch data"', new FetchFailedError(500), ToastTexts.unexpected],
+    ['JSON of the wrong shape', new ShapeError('reply is not a JSON object'), ToastTexts.unexpected],
+    ['a row that does not read', new RowError('member_id', '"member_id" must be text'), ToastTexts.unexpected],
     ['anything else', 'boom', ToastTexts.unexpected],
   ])('%s', (_label, error, text) => {
     expect(toastTextFor(error)).toBe(text);

@@ -1,11 +1,12 @@
 import { backend, decodeObject, requireOk } from '../api/backend';
-import { FormatError } from '../api/errors';
+import { FormatError, ShapeError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import type { Category } from '../models/category';
 
 /** A rate sent as decimal text; anything else does not parse. */
 export function parseRate(value: unknown): number {
-  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) return Number(value);
+  if (typeof value !== 'string') throw new ShapeError(`rate ${String(value)} is not text`);
+  if (/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) return Number(value);
   throw new FormatError(`rate "${String(value)}" is not a number`);
 }
 

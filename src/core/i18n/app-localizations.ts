@@ -17,13 +17,23 @@ export async function applyDeviceLanguage(notifier: AppNotifier): Promise<Langua
   return language;
 }
 
-/** Follows the device language: now, and whenever the browser reports a change. Returns a stop function. */
+/**
+ * Follows the device language: now, whenever the browser reports a change, and at each resume (a
+ * device reports no change event, so a language changed in its settings is read again on return).
+ * Returns a stop function.
+ */
 export function trackDeviceLanguage(notifier: AppNotifier): () => void {
   void applyDeviceLanguage(notifier);
-  if (typeof window === 'undefined') return () => {};
+  const stopResume = platform.lifecycle.onStateChange((state) => {
+    if (state === 'resumed') void applyDeviceLanguage(notifier);
+  });
+  if (typeof window === 'undefined') return stopResume;
   const onChange = () => void applyDeviceLanguage(notifier);
   window.addEventListener('languagechange', onChange);
-  return () => window.removeEventListener('languagechange', onChange);
+  return () => {
+    stopResume();
+    window.removeEventListener('languagechange', onChange);
+  };
 }
 
 /** Tests: forget the language in force. */

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { installFakePlatform } from '../../platform';
 import { AppNotifier } from '../theme/app-notifier';
 import { AppTheme, ThemeType } from '../theme/app-theme';
 import { CustomTheme } from '../theme/custom-theme';
-import { applyDeviceLanguage, resetDeviceLanguageForTests } from './app-localizations';
+import { applyDeviceLanguage, resetDeviceLanguageForTests, trackDeviceLanguage } from './app-localizations';
 import { Language, resolveLanguage } from './language';
 import { Translator } from './translator';
 
@@ -125,6 +125,27 @@ describe('languages', () => {
     expect(AppTheme.textDirection).toBe('rtl');
     await new AppNotifier().changeLanguage(Language.getLanguageFromCode('hi'));
     expect(AppTheme.textDirection).toBe('ltr');
+  });
+
+  it('a language changed in the device settings is followed when the app is resumed', async () => {
+    fakes.deviceLanguage.languages = ['en-US'];
+    const stop = trackDeviceLanguage(new AppNotifier());
+    try {
+      await waitFor(() => AppTheme.languageCode === 'en' && assetsRead.length === 1);
+      fakes.deviceLanguage.languages = ['ar-EG'];
+      fakes.lifecycle.injectState('paused');
+      await new Promise((r) => setTimeout(r, 10));
+      expect(AppTheme.textDirection).toBe('ltr');
+      fakes.lifecycle.injectState('resumed');
+      await waitFor(() => AppTheme.textDirection === 'rtl');
+      await vi.waitFor(async () => expect(await fakes.preferences.getString('lang_code')).toBe('ar'));
+    } finally {
+      stop();
+    }
+    fakes.deviceLanguage.languages = ['fr'];
+    fakes.lifecycle.injectState('resumed');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(AppTheme.textDirection).toBe('rtl');
   });
 
   it('asking again for the language in force starts no second switch', async () => {

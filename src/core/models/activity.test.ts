@@ -160,4 +160,15 @@ describe('activity fetches against the stand-in', () => {
     expect((await TotalNumberOfBadge.getNotificationCounter({ memberId: '1' })).type).toBe('2');
     expect((await TotalNumberOfBadge.getNotificationCounter({ memberId: '404' })).type).toBeUndefined();
   });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a number', 7, '7'],
+    ['zero as a number', 0, '0'],
+    ['a text', '12', '12'],
+    ['null', null, undefined],
+    ['a list', ['3'], undefined],
+  ])('a badge count sent as %s reads as %j', async (_what, type, expected) => {
+    override('api/get-notification-counter.php', () => ({ json: { err: '000', return: [{ type }] } }));
+    expect((await TotalNumberOfBadge.getNotificationCounter({ memberId: '1' })).type).toBe(expected);
+  });
 });

@@ -1,5 +1,5 @@
 import { decodeObject, requireOk } from '../api/backend';
-import { FormatError } from '../api/errors';
+import { ShapeError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { FavoriteCache } from '../cache/favorite-cache';
 import { asRow, readOptionalText, readText, readTextForm, type Row } from './json-read';
@@ -118,7 +118,7 @@ export class Favorite {
     if (list) {
       for (const agreement of list) {
         const id = agreement.deal.dealTemplateId;
-        if (id === undefined) throw new FormatError('favourite agreement without a template id');
+        if (id === undefined) throw new ShapeError('favourite agreement without a template id');
         FavoriteCache.favorites.push(new Favorite(id));
       }
       return;
@@ -196,7 +196,7 @@ export class RatingReview {
     if (reply.status !== 200) return [];
     const body = decodeObject(reply.text);
     if (body.err !== '000') return [];
-    if (!Array.isArray(body.return)) throw new FormatError('reviews "return" is not a list');
+    if (!Array.isArray(body.return)) throw new ShapeError('reviews "return" is not a list');
     return body.return.map((element) => asRow(element));
   }
 
@@ -243,7 +243,7 @@ export class TokenTransaction {
       );
       const body = decodeObject(reply.text);
       if (!Array.isArray(body.return) || body.return.length === 0) {
-        throw new FormatError('no transaction row for the agreement');
+        throw new ShapeError('no transaction row for the agreement');
       }
       return TokenTransaction.fromJson(body.return[0]);
     } catch (error) {
@@ -340,7 +340,7 @@ export class TotalNumberOfBadge {
       const body = decodeObject(reply.text);
       if (body.err !== '000' || body.return === undefined || body.return === null) return {};
       if (!Array.isArray(body.return) || body.return.length === 0) {
-        throw new FormatError('counter reply has no row');
+        throw new ShapeError('counter reply has no row');
       }
       return asRow(body.return[0]);
     } catch (error) {
@@ -349,10 +349,14 @@ export class TotalNumberOfBadge {
     }
   }
 
-  /** The member cache sends `memberId`. A counter that does not read has no `type`. */
+  /**
+   * The member cache sends `memberId`. A count sent as a number keeps its text form; a counter
+   * that does not read has no `type`.
+   */
   static async getNotificationCounter(form: Form): Promise<TotalNumberOfBadge> {
     const row = await TotalNumberOfBadge.fetchData(form);
     const type = row.type;
+    if (typeof type === 'number') return new TotalNumberOfBadge(readTextForm(row, 'type'));
     return new TotalNumberOfBadge(typeof type === 'string' ? type : undefined);
   }
 }

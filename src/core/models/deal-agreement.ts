@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { backend, decodeJson, decodeObject } from '../api/backend';
-import { FormatError } from '../api/errors';
+import { ShapeError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { BoxRecord, StoredFields, type BoxReader, type BoxWriter, type TypeAdapter } from '../cache/box-format';
 import { DealCache } from '../cache/deal-cache';
@@ -307,7 +307,7 @@ export class DealAgreement extends BoxRecord {
       if (reply.status !== 200) return undefined;
       const recording = replyObject(body)['return'];
       if (recording === null || recording === undefined) return '';
-      if (typeof recording !== 'string') throw new FormatError('recording is not text');
+      if (typeof recording !== 'string') throw new ShapeError('recording is not text');
       return recording;
     } catch (error) {
       ExceptionHandler.handleException(error);
@@ -326,7 +326,7 @@ export class DealAgreement extends BoxRecord {
 
 /** A decoded reply whose fields are read: it must be a JSON object. */
 function replyObject(value: unknown): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new FormatError('reply is not a JSON object');
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new ShapeError('reply is not a JSON object');
   return value as Record<string, unknown>;
 }
 

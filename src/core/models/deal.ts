@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { backend, decodeJson, decodeObject, requireOk, type Fields } from '../api/backend';
-import { FormatError } from '../api/errors';
+import { FormatError, ShapeError } from '../api/errors';
 import { BoxRecord, StoredFields, type BoxReader, type BoxWriter, type TypeAdapter } from '../cache/box-format';
 import { DealCache } from '../cache/deal-cache';
 import { RowError, readOptionalText, readTextForm, type Row } from './json-read';
@@ -36,7 +36,7 @@ export function parseDecimal(text: string): Decimal | undefined {
 
 /** Parses a rate text for the deal cache; a text that is not a number is a format error. */
 export function parseRate(value: unknown, what: string): number {
-  if (typeof value !== 'string') throw new FormatError(`${what} is not text`);
+  if (typeof value !== 'string') throw new ShapeError(`${what} is not text`);
   const parsed = parseDecimal(value);
   if (!parsed) throw new FormatError(`${what} is not a number`);
   return parsed.toNumber();
@@ -126,7 +126,7 @@ export class Deal extends BoxRecord {
   static async getCurrentPremiumRate(): Promise<void> {
     const reply = decodeObject(requireOk(await backend.post('api/get-premium-rate.php', [])).text);
     const rows = reply['return'];
-    if (!Array.isArray(rows) || rows.length === 0) throw new FormatError('no premium rate in the reply');
+    if (!Array.isArray(rows) || rows.length === 0) throw new ShapeError('no premium rate in the reply');
     const first = rows[0] as unknown;
     const value = first !== null && typeof first === 'object' ? (first as Row)['value'] : undefined;
     DealCache.premiumRate = parseRate(value, 'premium rate');

@@ -1,10 +1,10 @@
-import { FormatError } from '../api/errors';
+import { ShapeError } from '../api/errors';
 
 /** A decoded JSON row. */
 export type Row = Record<string, unknown>;
 
 /** A row failed its reader: a required key is missing or a value has the wrong kind. */
-export class RowError extends FormatError {
+export class RowError extends ShapeError {
   override name = 'RowError';
   constructor(
     readonly key: string,

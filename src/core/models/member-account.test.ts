@@ -93,11 +93,11 @@ describe('account call failures', () => {
     .filter(([name]) => name !== 'checksocialmedia')
     .map(([name, path, call]) => [name, path, call]);
 
-  it.each(failing)('%s raises "Failed to fetch data" on a bad status and a format error on a non-object body', async (_n, path, call) => {
+  it.each(failing)('%s raises "Failed to fetch data" on a bad status and a shape error on a non-object body', async (_n, path, call) => {
     override(path, () => ({ status: 500, json: { err: '000' } }));
     await expect(call({})).rejects.toThrow('Failed to fetch data');
     override(path, () => ({ json: ['000'] }));
-    await expect(call({})).rejects.toMatchObject({ name: 'FormatError' });
+    await expect(call({})).rejects.toMatchObject({ name: 'ShapeError' });
   });
 
   it.each([

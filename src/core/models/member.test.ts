@@ -113,6 +113,8 @@ describe('member endpoints against the stand-in', () => {
   });
 
   it('updateData sends the caller form in order and writes only listed columns of the named member', async () => {
+    const { signInOnStandIn } = await import('../../../dev-backend/src/endpoints/members');
+    signInOnStandIn(server().state, '2', GlobalFunction.token);
     const form = { fieldtochange: 'birth_date', valuetochange: '1991-02-03', valuedatatype: 'string', index: '2' };
     await Member.updateData(form);
     await Member.updateData({ fieldtochange: 'credit_balance', valuetochange: '99999', valuedatatype: 'string', index: '2' });
@@ -141,7 +143,21 @@ describe('member endpoints against the stand-in', () => {
     expect(fakes.toast.history).toEqual([ToastTexts.unexpected]);
   });
 
+  it('the stand-in writes only the member the device signed in as', async () => {
+    const { signInOnStandIn } = await import('../../../dev-backend/src/endpoints/members');
+    const birthDate = (id: string) => server().state.rows('members').find((m) => m.member_id === id)!.birth_date;
+    const before = birthDate('1');
+    await Member.updateData({ fieldtochange: 'birth_date', valuetochange: '1970-01-01', valuedatatype: 'string', index: '1' });
+    signInOnStandIn(server().state, '2', GlobalFunction.token);
+    await Member.updateData({ fieldtochange: 'birth_date', valuetochange: '1970-01-01', valuedatatype: 'string', index: '1' });
+    expect(birthDate('1')).toBe(before);
+    await Member.updateData({ fieldtochange: 'birth_date', valuetochange: '1970-01-01', valuedatatype: 'string', index: '2' });
+    expect(birthDate('2')).toBe('1970-01-01');
+  });
+
   it('updateLastActiveDate stamps the member before sending, in its own field order', async () => {
+    const { signInOnStandIn } = await import('../../../dev-backend/src/endpoints/members');
+    signInOnStandIn(server().state, '1', GlobalFunction.token);
     MemberCache.currentMember = new Member('1', { lastActiveDate: '2000-01-01 00:00:00' });
     await Member.updateLastActiveDate();
     const stamp = MemberCache.currentMember.lastActiveDate!;
@@ -205,6 +221,20 @@ describe('member endpoints against the stand-in', () => {
       ['is_boss', '0'],
       ['action', 'get_pending_approval_request'],
     ]);
+  });
+
+  it('getPendingApprovalRequest takes the text form of ids and durations sent as numbers', async () => {
+    for (const row of server().state.rows('pending_requests')) {
+      row.deal_agreement_id = Number(row.deal_agreement_id);
+      row.duration = Number(row.duration);
+    }
+    const [requests, members] = await Member.getPendingApprovalRequest('100', true, '100');
+    expect(requests).toEqual([
+      ['101', '60'],
+      ['102', '30'],
+    ]);
+    expect(members).toHaveLength(2);
+    expect(fakes.toast.history).toEqual([]);
   });
 
   it('getPendingApprovalRequest with err "002" answers two empty lists and one toast', async () => {

@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import { decodeObject, requireOk } from '../api/backend';
-import { FetchFailedError, FormatError } from '../api/errors';
+import { FetchFailedError, ShapeError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { alreadyInCall, endCall } from '../app-state';
 import { platform } from '../../platform';
-import { asRow, readOptionalText, readText, RowError, type Row } from './json-read';
+import { asRow, readOptionalText, readText, readTextForm, RowError, type Row } from './json-read';
 import { postSigned, type Form } from './record-fetch';
 
 /** The image name the app shows for a member without a picture. */
@@ -183,7 +183,7 @@ export class Member {
   static async getMember(memberId: string): Promise<Member> {
     const data = await Member.getMemberDataFromDatabase(memberId);
     const list = data.return;
-    if (!Array.isArray(list) || list.length === 0) throw new FormatError(`no member row for ${memberId}`);
+    if (!Array.isArray(list) || list.length === 0) throw new ShapeError(`no member row for ${memberId}`);
     return Member.fromJson(list[0]);
   }
 
@@ -265,7 +265,7 @@ export class Member {
       if (!Array.isArray(rows)) throw new RowError('return', 'pending requests "return" is not a list');
       for (const element of rows) {
         const row = asRow(element);
-        requests.push([readText(row, 'deal_agreement_id'), readText(row, 'duration')]);
+        requests.push([readTextForm(row, 'deal_agreement_id'), readTextForm(row, 'duration')]);
       }
       members.push(...Member.convertJsonToMemberList(body));
     } catch (error) {

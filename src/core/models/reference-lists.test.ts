@@ -142,7 +142,7 @@ describe('reference fetches against the stand-in', () => {
     expect(fakes.toast.history).toEqual([]);
     override('api/get-state.php', () => ({ json: { err: '000', return: 'none' } }));
     expect(await getStateData({ countryId: '196' })).toEqual([]);
-    expect(fakes.toast.history).toEqual([ToastTexts.format]);
+    expect(fakes.toast.history).toEqual([ToastTexts.unexpected]);
   });
 
   it('tags and images; a tag refusal answers none and shows nothing', async () => {

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { backend, decodeJson, decodeObject, requireOk } from '../api/backend';
-import { FetchFailedError, FormatError } from '../api/errors';
+import { FetchFailedError, FormatError, ShapeError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { DealCache } from '../cache/deal-cache';
 import type { Category as CategoryRecord } from './category';
@@ -64,7 +64,8 @@ export const Category = {
 
 /** A number sent as decimal text; anything else is a format error. */
 function decimalNumber(value: unknown, key: string): number {
-  if (typeof value !== 'string' || !/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
+  if (typeof value !== 'string') throw new ShapeError(`"${key}" is not text`);
+  if (!/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
     throw new FormatError(`"${key}" is not a decimal number`);
   }
   return Number(value);
@@ -110,7 +111,7 @@ export class Currency {
     const reply = await Currency.getData();
     const ret = (reply as Row | null)?.return;
     if (reply === null || typeof reply !== 'object' || Array.isArray(reply) || ret === undefined || ret === null) {
-      throw new FormatError('Invalid API response');
+      throw new ShapeError('Invalid API response');
     }
     return Currency.getListFromJson(reply as Row);
   }
@@ -149,7 +150,7 @@ export class Languages {
 
   static async getDummyList(): Promise<Languages[]> {
     const answer = await Languages.getDataFromDatabase();
-    if (Object.keys(answer).length === 0) throw new FormatError('Failed to get languages from the database');
+    if (Object.keys(answer).length === 0) throw new ShapeError('Failed to get languages from the database');
     return Languages.getListFromJson(answer);
   }
 }
@@ -173,7 +174,7 @@ async function referenceRows(send: () => Promise<{ status: number; text: string 
     const reply = await send();
     if (reply.status !== 200) return [];
     const ret = decodeObject(reply.text).return;
-    if (!Array.isArray(ret)) throw new FormatError('reference list "return" is not a list');
+    if (!Array.isArray(ret)) throw new ShapeError('reference list "return" is not a list');
     return ret.map((element) => asRow(element));
   } catch (error) {
     ExceptionHandler.handleException(error);
@@ -310,7 +311,7 @@ export class ClassLocation {
     if (reply.status !== 200) return [];
     const body = decodeObject(reply.text);
     if (body.err !== '000') return [];
-    if (!Array.isArray(body.return)) throw new FormatError('locations "return" is not a list');
+    if (!Array.isArray(body.return)) throw new ShapeError('locations "return" is not a list');
     return body.return.map((element) => asRow(element));
   }
 

@@ -13,35 +13,61 @@ export function toThemeType(text: string | null | undefined): ThemeType {
   return text === 'dark' ? ThemeType.dark : ThemeType.light;
 }
 
+/** How long a change of look takes to fade in. */
+export const THEME_CHANGE_MS = 200;
+
 const a = (alpha: number) => Math.round((alpha / 255) * 1000) / 1000;
 
 function buildTheme(type: ThemeType, direction: TextDirection): Theme {
   const light = type === ThemeType.light;
   const accent = light ? '#3D63FF' : '#069DEF';
   const bodyWeight = drawnWeight();
+  const splash = light ? `rgba(255,255,255,${a(100)})` : `rgba(255,255,255,${a(56)})`;
+  const highlight = light ? '#EEEEEE' : `rgba(255,255,255,${a(28)})`;
+  const indicator = light ? '#EEEEEE' : '#FFFFFF';
+  // every text type is nominally 500 unless a text asks for another weight
+  const variantWeights = Object.fromEntries(
+    ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'caption', 'overline'].map((v) => [v, { fontWeight: bodyWeight }]),
+  );
   return createTheme({
     direction,
     palette: {
       mode: type,
-      primary: { main: light ? BRAND_COLOR : '#069DEF' },
+      primary: { main: BRAND_COLOR },
       secondary: { main: BRAND_COLOR },
       error: { main: light ? '#F0323C' : '#FF9800' },
       background: light ? { default: '#FFFFFF', paper: '#FFFFFF' } : { default: '#161616', paper: '#222327' },
       divider: light ? '#E8E8E8' : '#363636',
-      ...(light ? {} : { action: { disabled: '#A3A3A3' } }),
+      // the highlight colour marks a selected item
+      action: light ? { selected: '#EEEEEE' } : { selected: highlight, disabled: '#A3A3A3' },
     },
     typography: {
       fontFamily: FONT_PLEX,
       fontWeightLight: 300,
       fontWeightRegular: bodyWeight,
-      fontWeightMedium: drawnWeight(600),
-      fontWeightBold: drawnWeight(800),
+      fontWeightMedium: drawnWeight(500),
+      fontWeightBold: drawnWeight(700),
+      ...variantWeights,
       // the toolkit's own title-large text (app bar titles) in the light look
-      ...(light ? { h6: { fontFamily: FONT_ABEEZEE, fontSize: rem(22) } } : {}),
-      button: { textTransform: 'none', fontWeight: drawnWeight(600) },
+      ...(light ? { h6: { fontFamily: FONT_ABEEZEE, fontSize: rem(22), fontWeight: bodyWeight } } : {}),
+      button: { textTransform: 'none', fontWeight: bodyWeight },
     },
     shape: { borderRadius: 4 },
     components: {
+      // a change of look fades the page over 200 ms
+      MuiCssBaseline: {
+        styleOverrides: { body: { transition: `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE_MS}ms linear` } },
+      },
+      // the ripple of a press is drawn in the splash colour
+      MuiButtonBase: {
+        styleOverrides: { root: { '& .MuiTouchRipple-child': { backgroundColor: splash } } },
+      },
+      MuiMenuItem: {
+        styleOverrides: { root: { '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: highlight } } },
+      },
+      MuiMobileStepper: {
+        styleOverrides: { dotActive: { backgroundColor: indicator } },
+      },
       // the toolkit's own body-large text (what is typed into fields) in the light look
       ...(light ? { MuiInputBase: { styleOverrides: { input: { fontFamily: FONT_ABEL } } } } : {}),
       MuiDialog: {

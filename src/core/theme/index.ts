@@ -7,3 +7,4 @@ export { drawnWeight, rem, textTypes, FONT_PLEX, FONT_ABEEZEE, FONT_ABEL, type N
 export { useAppTheme, useCustomTheme } from './use-theme';
 export { AppText } from './AppText';
 export { AppThemeHost } from './AppThemeHost';
+export { EnglishLtrFrame } from './EnglishLtrFrame';

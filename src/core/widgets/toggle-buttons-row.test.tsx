@@ -28,11 +28,12 @@ describe('counted toggle row', () => {
     [601, 150],
     [600, 100],
     [360, 100],
-  ])('on a screen %i px wide each button is %i px wide', (width, buttonWidth) => {
+  ])('on a screen %i px wide each button is %i px wide and 40 high', (width, buttonWidth) => {
     screenWidth(width);
     render(<ToggleButtonsRow onPressed={() => {}} options={labels} selectedIndex={0} counts={{}} />);
     for (const button of screen.getAllByRole('button')) {
       expect(getComputedStyle(button).width).toBe(`${buttonWidth}px`);
+      expect(getComputedStyle(button).height).toBe('40px');
     }
   });
 

@@ -37,7 +37,7 @@ export function ToggleButtonsRow({ onPressed, options, selectedIndex, counts }: 
             data-testid={`toggle-${index}`}
             sx={{
               width,
-              minHeight: 48,
+              height: 40,
               textTransform: 'none',
               gap: 0.75,
               '&.Mui-selected': { color: BRAND_COLOR, bgcolor: 'rgba(102,102,255,0.12)' },

@@ -1,5 +1,5 @@
 import { backend, decodeJson } from '../../core/api/backend';
-import { FormatError } from '../../core/api/errors';
+import { ShapeError } from '../../core/api/errors';
 import { MemberCache } from '../../core/cache/member-cache';
 import { navigatorKey } from '../../core/navigation/navigator-key';
 import { Controller } from '../../core/state/controller';
@@ -44,7 +44,7 @@ export class PromoPopup extends Controller {
     if (reply.status === 200) {
       const value = decodeJson(reply.text);
       if (value !== null) {
-        if (typeof value !== 'object' || Array.isArray(value)) throw new FormatError('banner is not a JSON object');
+        if (typeof value !== 'object' || Array.isArray(value)) throw new ShapeError('banner is not a JSON object');
         this.popupDetails = value as Record<string, unknown>;
         this.bannerLoaded = true;
       }

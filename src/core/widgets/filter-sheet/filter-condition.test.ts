@@ -89,6 +89,7 @@ describe('filter condition list', () => {
   it.each<[string, unknown[], Array<{ id: string; name: string }>]>([
     ['rows follow "All States"', [{ state_id: '1', name: 'Johor' }], [{ id: '0', name: 'All States' }, { id: '1', name: 'Johor' }]],
     ['no rows give "No state available"', [], [{ id: '0', name: 'No state available' }]],
+    ['rows of which none reads give "No state available"', [{ state_id: 5, name: 'Perak' }, 'x', null], [{ id: '0', name: 'No state available' }]],
     [
       'rows whose id is not text are left out',
       [{ state_id: 5, name: 'Perak' }, { state_id: null, name: 'Nowhere' }, 'x', { state_id: '1', name: 'Johor' }],

@@ -122,7 +122,8 @@ export function stateRowsFrom(rows: readonly unknown[]): StateRow[] {
     if (typeof id !== 'string') continue;
     states.push({ id, name: typeof name === 'string' ? name : '' });
   }
-  if (rows.length === 0) return [{ id: '0', name: NO_STATE_NAME }];
+  // no row kept, whether none came or none could be read
+  if (states.length === 0) return [{ id: '0', name: NO_STATE_NAME }];
   return [{ id: '0', name: ALL_STATES_NAME }, ...states];
 }
 
