@@ -46,6 +46,15 @@ export const test = base.extend<Fixtures, { workerBackend: DevBackend }>({
     workerBackend.hub.clearLog();
     await use(workerBackend);
   },
+  // Every test fails on a Content-Security-Policy violation the browser reports on its page.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   openApp: async ({ page, backend }, use) => {
     await use(async (setup = {}) => {
       // a stored sign-in: the device signed in on an earlier run, so the backend knows it

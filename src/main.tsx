@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { config } from './config';
 import { MyApp } from './app/MyApp';
 import { startUp } from './app/startup';
 import { StartupFailed } from './app/StartupFailed';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  if (config.testHooks) (await import('./app/test-hooks')).installTestHooks();
+  // read straight from the build's variables so a release build leaves the hooks out altogether
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./app/test-hooks')).installTestHooks();
   try {
     await startUp();
   } catch (error) {
