@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildSettings } from './tools/build-settings';
+import { BUILD_TARGET, buildSettings } from './tools/build-settings';
 
 export default defineConfig({
   plugins: [react(), buildSettings()],
@@ -9,7 +9,7 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { chunkSizeWarningLimit: 900 },
+  build: { chunkSizeWarningLimit: 900, target: BUILD_TARGET },
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],

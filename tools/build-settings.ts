@@ -4,6 +4,16 @@ import { loadEnv, type Plugin } from 'vite';
 /** The signature constant the development defaults use; a release build must bring its own. */
 export const DEVELOPMENT_SIGNATURE_CONSTANT = '7d3f9a2c41b86e05d9c7a1f3e8b24c6d0a5f7e9b3c1d8f2a6e4b0c9d7a3f5e1b';
 
+/**
+ * The oldest Chromium the build's output runs on. The Android shell's minimum WebView version
+ * (capacitor.config.ts) must be the same, so an older WebView gets the update message rather than
+ * a page that fails to parse.
+ */
+export const OLDEST_CHROME = 111;
+
+/** Vite's build target: the browsers the output is written for. */
+export const BUILD_TARGET = [`chrome${OLDEST_CHROME}`, 'edge111', 'firefox114', 'safari16.4', 'ios16.4'];
+
 type Env = Record<string, string | undefined>;
 
 function hostProblem(name: string, value: string | undefined, required: boolean): string | undefined {
