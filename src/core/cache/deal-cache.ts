@@ -1,12 +1,14 @@
 import { backend, decodeObject, requireOk } from '../api/backend';
 import { FormatError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
+import { readPlainDecimal } from '../models/json-read';
 import type { Category } from '../models/reference-lists';
 
 /** A rate sent as decimal text; anything else does not parse. */
 export function parseRate(value: unknown): number {
-  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) return Number(value);
-  throw new FormatError(`rate "${String(value)}" is not a number`);
+  const plain = typeof value === 'string' ? readPlainDecimal(value, 'rate') : undefined;
+  if (plain === undefined) throw new FormatError(`rate "${String(value).slice(0, 40)}" is not a number`);
+  return Number(plain);
 }
 
 /** The listing categories and the three rates that price deals. */

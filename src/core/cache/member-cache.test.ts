@@ -205,6 +205,13 @@ describe('DealCache.initState', () => {
     expect(fakes.toast.history).toEqual([ToastTexts.format]);
   });
 
+  it.each(['1e400', '1e1000000', '9'.repeat(41)])('refuses a rate written %s, keeping the stored one', async (rate) => {
+    override('api/get-deal-cache-info.php', () => ({ json: { error: '000', premium_rate: rate, normal_rate: '1', service_charge: '1' } }));
+    await DealCache.initState();
+    expect(DealCache.premiumRate).toBe(9);
+    expect(fakes.toast.history).toEqual([ToastTexts.format]);
+  });
+
   it('reports a bad status through the toast', async () => {
     server().state.switches.set('api/get-deal-cache-info.php_status', 502);
     await DealCache.initState();

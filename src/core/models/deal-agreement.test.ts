@@ -73,6 +73,19 @@ describe('reading the listing part of an agreement row', () => {
   ])('fails on %s', (_label, row) => {
     expect(() => Deal.fromAgreementRow(row)).toThrow(RowError);
   });
+
+  it.each([
+    ['an exponent amount', { purchase_credit_amount: '1e1000000', service_fee_used: '0.1' }],
+    ['an exponent fee', { purchase_credit_amount: '150', service_fee_used: '1E+5' }],
+    ['an infinite fee', { purchase_credit_amount: '150', service_fee_used: 'Infinity' }],
+    ['an over-long amount', { purchase_credit_amount: '1'.repeat(41), service_fee_used: '0.1' }],
+  ])('an agreement row with %s fails as a format error', (_label, row) => {
+    expect(() => DealAgreement.fromRow(row)).toThrow(RowError);
+  });
+
+  it('reads the longest plain amount it accepts', () => {
+    expect(DealAgreement.fromRow({ purchase_credit_amount: '1'.repeat(40), service_fee_used: '0' }).adminFee).toBe('0.00');
+  });
 });
 
 describe('reading an agreement row', () => {

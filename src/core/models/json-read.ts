@@ -52,3 +52,25 @@ export function textOf(value: unknown): string {
 export function readTextForm(row: Row, key: string): string {
   return textOf(row[key]);
 }
+
+/** A plain decimal text: digits with at most one point, an optional sign; no exponent. */
+const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+/** Number forms other than plain decimals: an exponent, "Infinity", "NaN". */
+const OTHER_NUMBER_FORM = /^[+-]?((\d+\.?\d*|\.\d+)[eE][+-]?\d+|infinity|nan)$/i;
+/** The longest amount or rate text read; the backend's values are far shorter. */
+export const MAX_DECIMAL_TEXT = 40;
+
+/**
+ * An amount or rate text, trimmed, when it is a plain decimal; undefined when it is no number at
+ * all. A number in another form (an exponent, say) or longer than MAX_DECIMAL_TEXT fails the row
+ * as a format error: "1e1000000" would otherwise build a million-digit value, "1e400" Infinity.
+ */
+export function readPlainDecimal(text: string, what: string): string | undefined {
+  const trimmed = text.trim();
+  if (PLAIN_DECIMAL.test(trimmed)) {
+    if (trimmed.length > MAX_DECIMAL_TEXT) throw new RowError(what, `"${what}" is longer than ${MAX_DECIMAL_TEXT} characters`);
+    return trimmed;
+  }
+  if (OTHER_NUMBER_FORM.test(trimmed)) throw new RowError(what, `"${what}" is not a plain decimal`);
+  return undefined;
+}

@@ -52,6 +52,8 @@ describe('reference readers', () => {
   it.each([
     ['a currency rate that is not decimal text', () => Currency.fromJson({ conversion_rate: 'four' })],
     ['a currency rate sent as a number', () => Currency.fromJson({ conversion_rate: 4.72 })],
+    ['a currency rate of 1e400 (Infinity as a number)', () => Currency.fromJson({ conversion_rate: '1e400' })],
+    ['a currency rate longer than 40 characters', () => Currency.fromJson({ conversion_rate: '0.' + '1'.repeat(40) })],
     ['a tag whose unkept id is a number', () => Tag.fromJson({ tag_id: 3 })],
     ['an image whose unkept date is a number', () => Image.fromJson({ created_date: 1 })],
     ['a state whose id is a number', () => StateNegeri.fromJson({ state_id: 1 })],

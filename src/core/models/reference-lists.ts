@@ -4,7 +4,7 @@ import { FetchFailedError, FormatError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { DealCache } from '../cache/deal-cache';
 import { MemberCache } from '../cache/member-cache';
-import { asRow, readOptionalText, readText, readTextForm, RowError, type Row } from './json-read';
+import { asRow, readOptionalText, readPlainDecimal, readText, readTextForm, RowError, type Row } from './json-read';
 import { fetchRows, postSigned, realText } from './record-fetch';
 
 /** The asset icon of the pseudo-category that stands for every category. */
@@ -72,10 +72,9 @@ export const Category = {
 
 /** A number sent as decimal text; anything else is a format error. */
 function decimalNumber(value: unknown, key: string): number {
-  if (typeof value !== 'string' || !/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
-    throw new FormatError(`"${key}" is not a decimal number`);
-  }
-  return Number(value);
+  const plain = typeof value === 'string' ? readPlainDecimal(value, key) : undefined;
+  if (plain === undefined) throw new RowError(key, `"${key}" is not a decimal number`);
+  return Number(plain);
 }
 
 function rowsOf(map: Row | undefined): unknown[] {
