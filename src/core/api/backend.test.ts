@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../test/backend';
-import { backend, decodeObject, postForObject, requireOk } from './backend';
+import { backend, decodeJson, decodeObject, postForObject, requireOk } from './backend';
 import { FetchFailedError, FormatError } from './errors';
 import { GlobalFunction } from './global-function';
 
@@ -57,5 +57,26 @@ describe('backend client against the stand-in', () => {
     await expect(postForObject('api/garbled.php', {})).rejects.toBeInstanceOf(FormatError);
     expect(() => requireOk({ status: 404, text: '' })).toThrow('Failed to fetch data');
     expect(() => decodeObject('[1]')).toThrow(FormatError);
+  });
+});
+
+describe('reply nesting', () => {
+  const server = useTestBackend();
+  const nested = (levels: number, open = '[', close = ']') => open.repeat(levels) + close.repeat(levels);
+
+  it.each<[string, string, boolean]>([
+    ['60,000 nested lists', `{"return":${nested(60_000)}}`, false],
+    ['60,000 nested objects', `{"a":${'{"a":'.repeat(59_999)}1${'}'.repeat(60_000)}}`, false],
+    ['65 levels', nested(65), false],
+    ['64 levels', nested(64), true],
+    ['brackets inside texts, escaped quotes among them', `{"a":"${'[{'.repeat(500)}\\"${'['.repeat(100)}"}`, true],
+  ])('%s: %s', (_name, text, reads) => {
+    if (reads) expect(() => decodeJson(text)).not.toThrow();
+    else expect(() => decodeJson(text)).toThrow(FormatError);
+  });
+
+  it('a call whose reply nests 60,000 levels deep fails as a format error', async () => {
+    server().endpoints.post('api/deep.php', () => ({ text: `{"error":"000","return":${nested(60_000)}}` }));
+    await expect(postForObject('api/deep.php', {})).rejects.toBeInstanceOf(FormatError);
   });
 });

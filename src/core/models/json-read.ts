@@ -37,14 +37,21 @@ export function readOptionalText(row: Row, key: string): string | undefined {
   return value;
 }
 
-/** Any JSON value written as text the way the backend's rows print it. */
-export function textOf(value: unknown): string {
+/** The deepest value `textOf` writes out; deeper values come from no reply the backend sends. */
+const MAX_TEXT_DEPTH = 64;
+
+/**
+ * Any JSON value written as text the way the backend's rows print it. A value nested deeper than
+ * MAX_TEXT_DEPTH is a format error rather than a stack overflow.
+ */
+export function textOf(value: unknown, depth = 0): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (depth >= MAX_TEXT_DEPTH) throw new RowError('value', `a value nests deeper than ${MAX_TEXT_DEPTH} levels`);
+  if (Array.isArray(value)) return `[${value.map((v) => textOf(v, depth + 1)).join(', ')}]`;
   return `{${Object.entries(value as Row)
-    .map(([k, v]) => `${k}: ${textOf(v)}`)
+    .map(([k, v]) => `${k}: ${textOf(v, depth + 1)}`)
     .join(', ')}}`;
 }
 

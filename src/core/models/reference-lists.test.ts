@@ -62,6 +62,15 @@ describe('reference readers', () => {
     expect(read).toThrow();
   });
 
+  it('a text-form value nested 60,000 levels deep fails the row as a format error', () => {
+    let deep: unknown = '1';
+    for (let i = 0; i < 60_000; i++) deep = [deep];
+    expect(() => Currency.fromJson({ currency_id: deep, conversion_rate: '1' })).toThrow(RowError);
+    let shallow: unknown = '1';
+    for (let i = 0; i < 3; i++) shallow = { a: shallow };
+    expect(Currency.fromJson({ currency_id: shallow, conversion_rate: '1' }).currencyId).toBe('{a: {a: {a: 1}}}');
+  });
+
   it.each([
     [3.5, '3.5'],
     [88, '88.0'],
