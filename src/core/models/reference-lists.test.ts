@@ -108,11 +108,12 @@ describe('categories', () => {
     expect(fakes.toast.history).toHaveLength(toasts);
   });
 
-  it('a bad row ends the call after the rows before it were added', async () => {
+  it('a bad row ends the call with its error and leaves the cached list whole', async () => {
+    DealCache.categories = [{ categoryId: '9', categoryName: 'old', categoryImage: '', iconUrl: '' }];
     const good = { category_id: '1', category_name: 'A', subcategory_id: '0', category_image: 'a', icon_url: 'a.svg' };
     override('api/get-category.php', () => ({ json: { err: '000', return: [good, { ...good, icon_url: null }] } }));
     await expect(Category.getAllCategory()).rejects.toThrow(RowError);
-    expect(DealCache.categories.map((c) => c.categoryId)).toEqual(['1']);
+    expect(DealCache.categories.map((c) => c.categoryId)).toEqual(['9']);
   });
 });
 

@@ -35,7 +35,7 @@ export const Category = {
 
   /**
    * Refills `DealCache.categories`. A failure before the reply is read goes to the toast and keeps
-   * the cached list; a row that does not read ends the call after the rows before it were added.
+   * the cached list; a row that does not read ends the call with its error and the cached list kept.
    */
   async getAllCategory(): Promise<void> {
     let body: Row;
@@ -46,13 +46,16 @@ export const Category = {
       ExceptionHandler.handleException(error);
       return;
     }
-    const categories: Category[] = [];
-    DealCache.categories = categories;
     const rows = body.return;
-    if (rows === undefined || rows === null) return;
+    if (rows === undefined || rows === null) {
+      DealCache.categories = [];
+      return;
+    }
     if (!Array.isArray(rows)) throw new RowError('return', 'categories "return" is not a list');
     const imagesBase = `${config.apiHost}/images/`;
-    for (const row of rows) categories.push(Category.fromJson(row, imagesBase));
+    // every row read before the cache is replaced: a row that does not read leaves the cached list whole
+    const categories = rows.map((row) => Category.fromJson(row, imagesBase));
+    DealCache.categories = categories;
   },
 
   /** The pseudo-category ("Select Category" on the mission form, else "All"), then every category. */
