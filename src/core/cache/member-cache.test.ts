@@ -177,6 +177,9 @@ describe('locked balance', () => {
     ['abc', undefined],
     [null, undefined],
     [0.1, '0.1'],
+    ['9'.repeat(41), undefined],
+    [1e300, undefined],
+    ['9'.repeat(40), '9'.repeat(40)],
   ])('plain decimal text of %j is %j', (value, expected) => {
     expect(plainDecimalText(value)).toBe(expected);
   });

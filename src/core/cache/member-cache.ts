@@ -2,6 +2,7 @@ import { Decimal } from 'decimal.js';
 import { setMemberTokenSource } from '../api/global-function';
 import { TotalNumberOfBadge } from '../models/activity';
 import { Member } from '../models/member';
+import { MAX_DECIMAL_TEXT } from '../models/json-read';
 import { platform } from '../../platform';
 import { TokenTransactionController } from './token-transaction-controller';
 
@@ -28,8 +29,11 @@ export function wholeHoursSince(stamp: string | undefined, now: Date): number | 
 
 /** A balance as plain decimal text, or undefined when the value is no decimal number. */
 export function plainDecimalText(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value).toFixed() : undefined;
-  if (typeof value !== 'string' || !/^-?\d+(\.\d+)?$/.test(value.trim())) return undefined;
+  if (typeof value === 'number') {
+    const text = Number.isFinite(value) ? new Decimal(value).toFixed() : undefined;
+    return text !== undefined && text.length <= MAX_DECIMAL_TEXT ? text : undefined;
+  }
+  if (typeof value !== 'string' || !/^-?\d+(\.\d+)?$/.test(value.trim()) || value.trim().length > MAX_DECIMAL_TEXT) return undefined;
   return value.trim();
 }
 
