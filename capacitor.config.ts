@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     allowMixedContent: false,
+    // the oldest Chromium the web build targets (tools/build-settings.ts); older WebViews are told to update
+    minWebViewVersion: 111,
   },
   server: {
     androidScheme: 'https',

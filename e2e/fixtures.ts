@@ -46,6 +46,18 @@ export const test = base.extend<Fixtures, { workerBackend: DevBackend }>({
     workerBackend.hub.clearLog();
     await use(workerBackend);
   },
+  // Every test fails on a Content-Security-Policy violation the browser reports on its page, unless
+  // the test names it in an "expected-csp-violation" annotation (a part of the report's text).
+  page: async ({ page }, use, testInfo) => {
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await use(page);
+    const expected = testInfo.annotations.filter((a) => a.type === 'expected-csp-violation').map((a) => a.description ?? '');
+    const unexpected = violations.filter((v) => !expected.some((text) => text !== '' && v.includes(text)));
+    expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
+  },
   openApp: async ({ page, backend }, use) => {
     await use(async (setup = {}) => {
       // a stored sign-in: the device signed in on an earlier run, so the backend knows it

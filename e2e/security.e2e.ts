@@ -218,3 +218,22 @@ test.describe('biometric confirmation', () => {
     expect(await answer).toBe(true);
   });
 });
+
+test('two fast cash-out taps open one PIN dialog; the second moves nothing', async ({ openApp, backend }) => {
+  memberRow(backend).pin = '482913';
+  memberRow(backend).biometrics_status = '1';
+  const page = await openAsMember(openApp, backend);
+  const first = startConfirmation(page, 'cashOut');
+  const second = startConfirmation(page, 'cashOut');
+  expect(await second).toBe(false);
+  const dialog = dialogTitled(page, 'Pin Code');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await typeCode(page, '482913');
+  await expect(dialog).toBeHidden();
+  expect(await first).toBe(true);
+  expect(await hooks(page, (h) => (h as unknown as { confirmations: unknown[] }).confirmations)).toEqual([
+    { kind: 'cashOut', proceed: false },
+    { kind: 'cashOut', proceed: true },
+  ]);
+});

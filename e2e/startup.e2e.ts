@@ -32,10 +32,10 @@ test('the splash turns its logo on the brand colour, then opens the home shell a
 test('a screen opened during the splash is covered by the home shell when the 3 seconds end', async ({ openApp }) => {
   const page = await openApp();
   await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
-  await inject(page, 'zuno://open#/topUp');
-  await expect(page.locator('[data-screen="TopUpReceiptScreen"]')).toBeVisible();
+  await inject(page, 'zuno://open#/KYC');
+  await expect(page.locator('[data-screen="KycStatusScreen"]')).toBeVisible();
   await expect(page.locator('[data-screen="ZunoHomeScreen"]')).toBeVisible({ timeout: 6000 });
-  expect(await routeNames(page)).toEqual(['/', '/topUp', null]);
+  expect(await routeNames(page)).toEqual(['/', '/KYC', null]);
 });
 
 test('a guest log reaches the backend with its fields in order', async ({ openApp, backend }) => {
@@ -84,9 +84,14 @@ test('links that arrive while the app runs open their screens', async ({ openApp
   await page.evaluate(() => (window as unknown as { __zuno: { fakes: { lifecycle: { injectBack(): void } } } }).__zuno.fakes.lifecycle.injectBack());
   await expect(listing).toHaveCount(0);
 
-  await inject(page, 'zuno://open#/topUp');
-  await expect(page.locator('[data-screen="TopUpReceiptScreen"]')).toBeVisible();
+  await inject(page, 'zuno://open#/KYC');
+  await expect(page.locator('[data-screen="KycStatusScreen"]')).toBeVisible();
   await page.goBack();
+  await expect(page.locator('[data-screen="KycStatusScreen"]')).toHaveCount(0);
+
+  // a receipt is not for links: the home shell opens instead
+  await inject(page, 'zuno://open#/topUp');
+  await expect(page.locator('[data-screen="ZunoHomeScreen"]')).toHaveCount(2);
   await expect(page.locator('[data-screen="TopUpReceiptScreen"]')).toHaveCount(0);
 });
 

@@ -107,6 +107,8 @@ test.describe('message dialog', () => {
 
 test.describe('shared prompts and backend HTML', () => {
   test('the terms view shows the sanitised terms; only web links leave the app', async ({ openApp, backend }) => {
+    // the sanitiser parses the hostile handler below; the browser reports it against the policy as it parses
+    test.info().annotations.push({ type: 'expected-csp-violation', description: 'Executing inline event handler' });
     backend.state.seed({
       terms_conditions: [
         {

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { config } from './config';
 import { MyApp } from './app/MyApp';
 import { startUp } from './app/startup';
 import { StartupFailed } from './app/StartupFailed';
@@ -8,7 +7,8 @@ import { installSharedScreens } from './app/shared-screens';
 async function main(): Promise<void> {
   installSharedScreens();
   const root = createRoot(document.getElementById('root')!);
-  if (config.testHooks) (await import('./app/test-hooks')).installTestHooks();
+  // read straight from the build's variables so a release build leaves the hooks out altogether
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./app/test-hooks')).installTestHooks();
   try {
     await startUp();
   } catch (error) {

@@ -1,9 +1,9 @@
-// npm start: the app's production build served by the stand-in backend with demo data.
+// npm start: a build of the app with the stand-in's settings served by the stand-in backend with demo data.
 import { spawn } from 'node:child_process';
 import { ensureDependencies, root, run } from './common.mjs';
 
 ensureDependencies();
-if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn']) !== 0) process.exit(1);
 
 const backend = spawn(join('node_modules', '.bin', 'tsx'), ['dev-backend/src/main.ts', '--static', 'dist', '--test-controls'], {
   cwd: root,

@@ -1,15 +1,8 @@
 import { navigatorKey } from '../core/navigation/navigator-key';
 import { platform } from '../platform';
+import { decideIncomingLink, HOME_ROUTE } from './link-policy';
 
-/** The part of a link after "#", empty when it has none. */
-export function fragmentOf(link: string): string {
-  try {
-    return new URL(link).hash.replace(/^#/, '');
-  } catch {
-    const i = link.indexOf('#');
-    return i >= 0 ? link.slice(i + 1) : '';
-  }
-}
+export { fragmentOf } from './link-policy';
 
 /** The links the system hands to the app, and the last one remembered for the route generator. */
 export const deepLinks = {
@@ -23,12 +16,20 @@ export const deepLinks = {
   },
 
   /**
-   * Remembers the link first, so the route generator sees the arriving link rather than the one
+   * A link from outside opens only what links are for (see `decideIncomingLink`). Otherwise it
+   * remembers the link first, so the route generator sees the arriving link rather than the one
    * before it, then pushes its fragment as a route name when the navigator exists.
    */
   openAppLink(link: string): void {
-    deepLinks.pendingUri = link;
     const nav = navigatorKey.currentState;
-    if (nav) void nav.pushNamed(fragmentOf(link));
+    const outcome = decideIncomingLink(link, (name) => nav?.isTableRoute(name) ?? false);
+    if (outcome.kind === 'ignore') return;
+    if (outcome.kind === 'home') {
+      // not remembered: the generator would read its ids on every later unlisted name
+      if (nav) void nav.pushNamed(HOME_ROUTE);
+      return;
+    }
+    deepLinks.pendingUri = link;
+    if (nav) void nav.pushNamed(outcome.routeName);
   },
 };

@@ -1,1 +1,1 @@
-export { lazyScreen } from '../core/navigation/lazy-screen';
+export { lazyScreen, SCREEN_LOAD_FAILED, ScreenLoadError } from '../core/navigation/lazy-screen';

@@ -8,6 +8,20 @@ export type GeneratedRoute =
   | { screen: 'chat'; memberId: string }
   | { screen: 'register'; code: string };
 
+/** The name prefixes the generator reads an id after. */
+export const GENERATED_PREFIXES = [
+  '/?listingid=',
+  'zuno://listing/?listingid=',
+  '/?liveid=',
+  'zuno://live?liveid=',
+  '/chat?referenceId=',
+  '/register?code=',
+  'zuno://register?code=',
+] as const;
+
+/** The link query parameters the generator reads an id from. */
+export const GENERATED_QUERY_KEYS = ['listingid', 'liveid', 'referenceId', 'code'] as const;
+
 const LISTING_SHORT = '/?listingid=';
 const LISTING_LONG = 'zuno://listing/?listingid=';
 const LIVE_SHORT = '/?liveid=';

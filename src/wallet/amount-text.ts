@@ -1,4 +1,5 @@
 import { Decimal } from 'decimal.js';
+import { FormatError } from '../core/api/errors';
 import { RowError, type Row } from '../core/models/json-read';
 
 /** Plain decimal text as the wallet's replies write amounts: no exponent, no grouping, bounded. */
@@ -15,8 +16,9 @@ export function plainAmount(text: string): Decimal | undefined {
 /** A required amount written as text; anything else fails the row. */
 export function readAmountText(row: Row, key: string): Decimal {
   const value = row[key];
-  const amount = typeof value === 'string' ? plainAmount(value) : undefined;
-  if (!amount) throw new RowError(key, `"${key}" must be a decimal text`);
+  if (typeof value !== 'string') throw new RowError(key, `"${key}" must be a decimal text`);
+  const amount = plainAmount(value);
+  if (!amount) throw new FormatError(`"${key}" is not a plain decimal`);
   return amount;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../core/api/errors';
+import { FormatError, ShapeError } from '../core/api/errors';
 import { RowError } from '../core/models/json-read';
 import { detailStatusText, rowStatusText, SIGN_COLORS, TransactionHistory, transactionSign } from './transaction-history';
 
@@ -82,21 +82,22 @@ describe('convertApiResponse', () => {
     expect(convert({ created_date }).date).toBe(shown);
   });
 
-  it.each<[string, Record<string, unknown>, string[]]>([
-    ['no last_updated_date', {}, ['last_updated_date']],
-    ['no token_transaction_id', {}, ['token_transaction_id']],
-    ['a numeric status', { status: 0 }, []],
-    ['a numeric credit amount', { credit_amount: 10 }, []],
-    ['an exponent amount', { credit_amount: '1e1000000' }, []],
-    ['an over-long amount', { credit_amount: '9'.repeat(40) }, []],
-    ['an amount that is no number', { credit_amount: 'ten' }, []],
-    ['exponent fees', { adminFees: '1e400' }, []],
-    ['numeric fees', { adminFees: 1.5 }, []],
-    ['a numeric type', { type: 9 }, []],
-    ['an unreadable date', { created_date: '05/03/2024' }, []],
-    ['a date the calendar rolls over', { created_date: '2024-04-31 10:00:00' }, []],
-  ])('fails the row on %s', (_name, changes, without) => {
-    expect(() => convert(changes, without)).toThrow(FormatError);
+  // a value of the wrong kind or a missing key is a shape error; a text that does not parse is a format error
+  it.each<[string, Record<string, unknown>, string[], typeof FormatError | typeof ShapeError]>([
+    ['no last_updated_date', {}, ['last_updated_date'], ShapeError],
+    ['no token_transaction_id', {}, ['token_transaction_id'], ShapeError],
+    ['a numeric status', { status: 0 }, [], ShapeError],
+    ['a numeric credit amount', { credit_amount: 10 }, [], ShapeError],
+    ['an exponent amount', { credit_amount: '1e1000000' }, [], FormatError],
+    ['an over-long amount', { credit_amount: '9'.repeat(40) }, [], FormatError],
+    ['an amount that is no number', { credit_amount: 'ten' }, [], FormatError],
+    ['exponent fees', { adminFees: '1e400' }, [], FormatError],
+    ['numeric fees', { adminFees: 1.5 }, [], ShapeError],
+    ['a numeric type', { type: 9 }, [], ShapeError],
+    ['an unreadable date', { created_date: '05/03/2024' }, [], FormatError],
+    ['a date the calendar rolls over', { created_date: '2024-04-31 10:00:00' }, [], FormatError],
+  ])('fails the row on %s', (_name, changes, without, kind) => {
+    expect(() => convert(changes, without)).toThrow(kind);
   });
 
   it('fails a value that is not an object', () => {

@@ -1,5 +1,6 @@
 import { Validator } from '../core/validation/validator';
-import { asRow, readOptionalText, readText, RowError, type Row } from '../core/models/json-read';
+import { FormatError } from '../core/api/errors';
+import { asRow, readOptionalText, readText, type Row } from '../core/models/json-read';
 import { plainAmount, readAmountText } from './amount-text';
 import { formatIsoDateTime } from './wallet-dates';
 
@@ -65,7 +66,7 @@ export class TransactionHistory {
     const fees = readOptionalText(row, 'adminFees');
     if (fees !== undefined && fees !== '') {
       const parsed = plainAmount(fees);
-      if (!parsed) throw new RowError('adminFees', '"adminFees" must be a decimal text');
+      if (!parsed) throw new FormatError('"adminFees" is not a plain decimal');
       adminFees = Validator.convertDoubleToString(parsed.toFixed());
       totalAmount = Validator.convertDoubleToString(credit.plus(parsed).toFixed());
     }

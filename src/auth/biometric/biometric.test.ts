@@ -187,6 +187,37 @@ describe('confirming a money movement', () => {
     expect(fakes.toast.history).toEqual([]);
   });
 
+  it('opens one confirmation at a time: a second tap while the PIN dialog is open opens nothing', async () => {
+    memberRow().biometrics_status = '1';
+    memberRow().pin = '482913';
+    const first = confirmMoneyMovement('cashOut');
+    const second = confirmMoneyMovement('cashOut');
+    await expect(second).resolves.toBe(false);
+    await dialogShown('Pin Code');
+    const controller = registry.find(PinCodeController.tag, PinCodeController)!;
+    await controller.checked;
+    await expect(confirmMoneyMovement('topUp')).resolves.toBe(false);
+    expect(nav.entries).toHaveLength(1);
+    controller.cancel();
+    await expect(first).resolves.toBe(false);
+    // closed: the next tap asks again
+    memberRow().biometrics_status = '0';
+    await expect(confirmMoneyMovement('cashOut')).resolves.toBe(true);
+  });
+
+  it('prompts the device once for two fast taps, and again once the first has answered', async () => {
+    memberRow().biometrics_status = '0';
+    const [a, b] = await Promise.all([confirmMoneyMovement('cashOut'), confirmMoneyMovement('cashOut')]);
+    expect([a, b]).toEqual([true, false]);
+    expect(fakes.biometric.prompts).toHaveLength(1);
+    server().state.switches.set('get_biometric_status', 500);
+    await confirmMoneyMovement('cashOut');
+    expect(fakes.biometric.prompts).toHaveLength(2);
+    server().state.switches.delete('get_biometric_status');
+    await expect(confirmMoneyMovement('cashOut')).resolves.toBe(true);
+    expect(fakes.biometric.prompts).toHaveLength(3);
+  });
+
   it('offers the reminder before a top-up when it is due, never before a cash-out', async () => {
     memberRow().first_time_biometric = '0';
     memberRow().biometrics_status = '0';

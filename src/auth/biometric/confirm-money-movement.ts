@@ -10,6 +10,8 @@ export type MoneyMovement = 'topUp' | 'cashOut';
 
 export const BIOMETRIC_FAILED = 'Biometric validation failed.';
 
+let confirmationOpen = false;
+
 function memberId(): string {
   const id = MemberCache.currentMember?.memberId;
   if (id === undefined) throw new Error('no member is signed in');
@@ -47,6 +49,9 @@ export async function fetchBiometricsStatus(): Promise<string | undefined> {
  * offers the biometric reminder when it is due. True lets the movement go ahead.
  */
 export async function confirmMoneyMovement(kind: MoneyMovement, context?: unknown): Promise<boolean> {
+  // one confirmation at a time: a second tap while one is open opens nothing and moves nothing
+  if (confirmationOpen) return false;
+  confirmationOpen = true;
   try {
     if (kind === 'topUp' && (await shouldRemindBiometric())) await biometricReminderDialog(context);
     const status = await fetchBiometricsStatus();
@@ -57,5 +62,7 @@ export async function confirmMoneyMovement(kind: MoneyMovement, context?: unknow
   } catch (error) {
     ExceptionHandler.handleException(error);
     return false;
+  } finally {
+    confirmationOpen = false;
   }
 }

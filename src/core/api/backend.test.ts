@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../test/backend';
 import type { EndpointReply as EndpointReplyFor } from '../../../dev-backend/src/registry';
-import { backend, decodeObject, postForObject, requireOk } from './backend';
+import { backend, decodeJson, decodeObject, postForObject, requireOk } from './backend';
 import { overrideConfig } from '../../config';
 import { readText } from '../models/json-read';
 import { Member } from '../models/member';
@@ -101,5 +101,26 @@ describe('what a failed reply shows', () => {
     } finally {
       overrideConfig({ apiHost: server().apiUrl });
     }
+  });
+});
+
+describe('reply nesting', () => {
+  const server = useTestBackend();
+  const nested = (levels: number, open = '[', close = ']') => open.repeat(levels) + close.repeat(levels);
+
+  it.each<[string, string, boolean]>([
+    ['60,000 nested lists', `{"return":${nested(60_000)}}`, false],
+    ['60,000 nested objects', `{"a":${'{"a":'.repeat(59_999)}1${'}'.repeat(60_000)}}`, false],
+    ['65 levels', nested(65), false],
+    ['64 levels', nested(64), true],
+    ['brackets inside texts, escaped quotes among them', `{"a":"${'[{'.repeat(500)}\\"${'['.repeat(100)}"}`, true],
+  ])('%s: %s', (_name, text, reads) => {
+    if (reads) expect(() => decodeJson(text)).not.toThrow();
+    else expect(() => decodeJson(text)).toThrow(FormatError);
+  });
+
+  it('a call whose reply nests 60,000 levels deep fails as a format error', async () => {
+    server().endpoints.post('api/deep.php', () => ({ text: `{"error":"000","return":${nested(60_000)}}` }));
+    await expect(postForObject('api/deep.php', {})).rejects.toBeInstanceOf(FormatError);
   });
 });

@@ -99,8 +99,33 @@ export function requireOk(reply: BackendReply): BackendReply {
   return reply;
 }
 
-/** Decodes a JSON body; a body that is not JSON is a format error. */
+/** The deepest nesting a reply may have; the backend's replies go a handful of levels deep. */
+export const MAX_REPLY_DEPTH = 64;
+
+/** How deeply the arrays and objects of a JSON text nest, counted without recursion. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+/**
+ * Decodes a JSON body; a body that is not JSON, or nests deeper than MAX_REPLY_DEPTH (which the
+ * record readers would walk into a stack overflow), is a format error.
+ */
 export function decodeJson(text: string): unknown {
+  if (nestingDepth(text) > MAX_REPLY_DEPTH) throw new FormatError(`reply nests deeper than ${MAX_REPLY_DEPTH} levels`);
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerBoxAdapters } from '../../app/box-lifecycle';
 import { AdminPromoImage, AdminPromoImageAdapter } from '../models/admin-promo-image';
 import { Deal } from '../models/deal';
@@ -193,9 +193,13 @@ const agreementFields = (): Array<[number, unknown]> => [
 ];
 const reelStored = (): Array<[number, unknown]> => Object.values(reelFields).map((v, i): [number, unknown] => [i, v]);
 
+/** The records of a box holding just `bytes`; a record that does not read throws its error here. */
 async function readStored(boxName: string, bytes: Uint8Array): Promise<unknown[]> {
   await store.storeBytes(boxName, [bytes]);
-  return (await store.openBox<object>(boxName)).values();
+  const box = await store.openBox<object>(boxName);
+  const [failure] = box.unreadable();
+  if (failure) throw failure.error;
+  return box.values();
 }
 
 describe('reading stored records', () => {
@@ -245,11 +249,31 @@ describe('reading stored records', () => {
   it('a box holding a broken record still opens and can be cleared and filled again', async () => {
     await store.storeBytes('imageList', [craft(2, [[0, '1']]), craft(2, [], 9)]);
     const box = await store.openBox('imageList');
-    expect(() => box.values()).toThrow(NotEnoughBytesError);
+    expect(box.unreadable().map((u) => [u.key, u.error instanceof NotEnoughBytesError])).toEqual([[1, true]]);
     expect(await box.clear()).toBe(2);
     await box.addAll([new AdminPromoImage({ imageId: '2' })]);
     expect((await readBack<AdminPromoImage>('imageList')).map((b) => b.imageId)).toEqual(['2']);
   });
+});
+
+it('corrupt records among good ones are skipped with a log line; the good ones read', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    const good = (id: string) => craft(2, [[0, id]]);
+    await store.storeBytes('imageList', [good('1'), craft(2, [], 9), good('3'), craft(9, []), new Uint8Array([]), good('6')]);
+    const box = await store.openBox<AdminPromoImage>('imageList');
+    expect(box.values().map((b) => [b.imageId, b.key])).toEqual([['1', 0], ['3', 2], ['6', 5]]);
+    expect(box.length).toBe(3);
+    expect(box.unreadable().map((u) => u.key)).toEqual([1, 3, 4]);
+    expect(box.unreadable().every((u) => u.error instanceof BoxFormatError)).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(3);
+    expect(String(warn.mock.calls[0][0])).toContain('box "imageList": the record under key 1');
+    // a record added after them gets a key past every stored one
+    await box.addAll([new AdminPromoImage({ imageId: '7' })]);
+    expect((await readBack<AdminPromoImage>('imageList')).map((b) => [b.imageId, b.key])).toEqual([['1', 0], ['3', 2], ['6', 5], ['7', 6]]);
+  } finally {
+    warn.mockRestore();
+  }
 });
 
 describe('boxes', () => {

@@ -54,22 +54,26 @@ export class Box<T extends object> {
     return this.open;
   }
 
+  /** The number of records that read. */
   get length(): number {
     this.ensureOpen();
-    return this.entries.length;
+    return this.entries.filter((entry) => !('error' in entry)).length;
   }
 
   get isEmpty(): boolean {
     return this.length === 0;
   }
 
-  /** The records in key order; a stored record that does not read makes this fail. */
+  /** The records in key order; a stored record that does not read is left out (see `unreadable`). */
   values(): T[] {
     this.ensureOpen();
-    return this.entries.map((entry) => {
-      if ('error' in entry) throw entry.error;
-      return entry.record;
-    });
+    return this.entries.flatMap((entry) => ('error' in entry ? [] : [entry.record]));
+  }
+
+  /** The stored records that did not read, with their typed errors, in key order. */
+  unreadable(): Array<{ key: number; error: Error }> {
+    this.ensureOpen();
+    return this.entries.flatMap((entry) => ('error' in entry ? [entry] : []));
   }
 
   /** Appends the records under new keys; nothing is stored when one of them cannot be written. */
@@ -98,6 +102,7 @@ export class Box<T extends object> {
   async clear(): Promise<number> {
     this.ensureOpen();
     return this.enqueue(async () => {
+      // unreadable records are counted too: they are removed with the rest
       await this.table.where('box').equals(this.name).delete();
       const count = this.entries.length;
       this.entries = [];
@@ -228,7 +233,9 @@ export class BoxStore {
         }
         return { key: row.key, record };
       } catch (error) {
-        return { key: row.key, error: error instanceof Error ? error : new BoxFormatError(String(error)) };
+        const typed = error instanceof BoxFormatError ? error : new BoxFormatError(error instanceof Error ? error.message : String(error));
+        console.warn(`box "${name}": the record under key ${row.key} does not read and is skipped: ${typed.message}`);
+        return { key: row.key, error: typed };
       }
     });
     const box = new Box<object>(name, table, this.registry, entries, (closed) => {

@@ -1,13 +1,15 @@
 import { backend, decodeObject, requireOk } from '../api/backend';
 import { FormatError, ShapeError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
+import { readPlainDecimal } from '../models/json-read';
 import type { Category } from '../models/category';
 
 /** A rate sent as decimal text; anything else does not parse. */
 export function parseRate(value: unknown): number {
-  if (typeof value !== 'string') throw new ShapeError(`rate ${String(value)} is not text`);
-  if (/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) return Number(value);
-  throw new FormatError(`rate "${String(value)}" is not a number`);
+  if (typeof value !== 'string') throw new ShapeError(`rate ${String(value).slice(0, 40)} is not text`);
+  const plain = readPlainDecimal(value, 'rate');
+  if (plain === undefined) throw new FormatError(`rate "${value.slice(0, 40)}" is not a number`);
+  return Number(plain);
 }
 
 /** The listing categories and the three rates that price deals. */

@@ -177,6 +177,9 @@ describe('locked balance', () => {
     ['abc', undefined],
     [null, undefined],
     [0.1, '0.1'],
+    ['9'.repeat(41), undefined],
+    [1e300, undefined],
+    ['9'.repeat(40), '9'.repeat(40)],
   ])('plain decimal text of %j is %j', (value, expected) => {
     expect(plainDecimalText(value)).toBe(expected);
   });
@@ -202,6 +205,13 @@ describe('DealCache.initState', () => {
     override('api/get-deal-cache-info.php', () => ({ json: { error: '000', premium_rate: '2', normal_rate: '1.2', service_charge: 'ten' } }));
     await DealCache.initState();
     expect(DealCache).toMatchObject({ premiumRate: 2, normalRate: 1.2, serviceCharge: 9 });
+    expect(fakes.toast.history).toEqual([ToastTexts.format]);
+  });
+
+  it.each(['1e400', '1e1000000', '9'.repeat(41)])('refuses a rate written %s, keeping the stored one', async (rate) => {
+    override('api/get-deal-cache-info.php', () => ({ json: { error: '000', premium_rate: rate, normal_rate: '1', service_charge: '1' } }));
+    await DealCache.initState();
+    expect(DealCache.premiumRate).toBe(9);
     expect(fakes.toast.history).toEqual([ToastTexts.format]);
   });
 

@@ -1,14 +1,17 @@
 import { decodeObject } from '../api/backend';
 import { ExceptionHandler } from '../api/exception-handler';
-import type { Row } from '../models/json-read';
+import { MAX_DECIMAL_TEXT, type Row } from '../models/json-read';
 import { postSigned, type Form } from '../models/record-fetch';
 import { Decimal } from 'decimal.js';
 import { memberSession } from '../models/member';
 
 /** A balance as plain decimal text, or undefined when the value is no decimal number. */
 export function plainDecimalText(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value).toFixed() : undefined;
-  if (typeof value !== 'string' || !/^-?\d+(\.\d+)?$/.test(value.trim())) return undefined;
+  if (typeof value === 'number') {
+    const text = Number.isFinite(value) ? new Decimal(value).toFixed() : undefined;
+    return text !== undefined && text.length <= MAX_DECIMAL_TEXT ? text : undefined;
+  }
+  if (typeof value !== 'string' || !/^-?\d+(\.\d+)?$/.test(value.trim()) || value.trim().length > MAX_DECIMAL_TEXT) return undefined;
   return value.trim();
 }
 

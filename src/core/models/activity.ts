@@ -2,7 +2,7 @@ import { decodeObject, requireOk } from '../api/backend';
 import { ShapeError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { FavoriteCache } from '../cache/favorite-cache';
-import { asRow, readOptionalText, readText, readTextForm, type Row } from './json-read';
+import { asRow, readOptionalText, readPlainDecimal, readText, readTextForm, type Row } from './json-read';
 import { DealAgreement } from './deal-agreement';
 import { Member, memberSession } from './member';
 import { fetchRows, postSigned, type Form } from './record-fetch';
@@ -283,9 +283,9 @@ export class ShippingAddress {
 }
 
 /** A number in text form, 0 when that text is not a number. */
-function realOrZero(text: string): number {
-  if (!/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(text)) return 0;
-  return Number(text);
+function realOrZero(text: string, what: string): number {
+  const plain = readPlainDecimal(text, what);
+  return plain === undefined ? 0 : Number(plain);
 }
 
 /** One voucher. */
@@ -313,9 +313,9 @@ export class Voucher {
       readText(row, 'description'),
       readText(row, 'url'),
       readTextForm(row, 'discount_type'),
-      realOrZero(readTextForm(row, 'min_value')),
-      realOrZero(readTextForm(row, 'max_value')),
-      realOrZero(readTextForm(row, 'value')),
+      realOrZero(readTextForm(row, 'min_value'), 'min_value'),
+      realOrZero(readTextForm(row, 'max_value'), 'max_value'),
+      realOrZero(readTextForm(row, 'value'), 'value'),
     );
   }
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Handler } from '../../../dev-backend/src/registry';
 import { useTestBackend } from '../../test/backend';
 import { installFakePlatform } from '../../platform';
+import { FormatError } from '../api/errors';
 import { ToastTexts } from '../api/exception-handler';
 import { DealCache } from '../cache/deal-cache';
 import { MemberCache } from '../cache/member-cache';
@@ -72,6 +73,19 @@ describe('reading the listing part of an agreement row', () => {
     ['a list as a text key', { category_id: ['1'] }],
   ])('fails on %s', (_label, row) => {
     expect(() => Deal.fromAgreementRow(row)).toThrow(RowError);
+  });
+
+  it.each([
+    ['an exponent amount', { purchase_credit_amount: '1e1000000', service_fee_used: '0.1' }],
+    ['an exponent fee', { purchase_credit_amount: '150', service_fee_used: '1E+5' }],
+    ['an infinite fee', { purchase_credit_amount: '150', service_fee_used: 'Infinity' }],
+    ['an over-long amount', { purchase_credit_amount: '1'.repeat(41), service_fee_used: '0.1' }],
+  ])('an agreement row with %s fails as a format error', (_label, row) => {
+    expect(() => DealAgreement.fromRow(row)).toThrow(FormatError);
+  });
+
+  it('reads the longest plain amount it accepts', () => {
+    expect(DealAgreement.fromRow({ purchase_credit_amount: '1'.repeat(40), service_fee_used: '0' }).adminFee).toBe('0.00');
   });
 });
 
@@ -217,8 +231,21 @@ describe('the other agreement calls', () => {
     await expect(DealAgreement.getMinionDeal()).resolves.toEqual([]);
     override('api/get-deal-agreement-updated.php', () => ({ status: 503, json: ['busy'] }));
     await expect(DealAgreement.getMinionDeal()).resolves.toEqual([]);
-    override('api/get-deal-agreement-updated.php', () => ({ status: 503, text: 'down' }));
-    await expect(DealAgreement.getMinionDeal()).rejects.toThrow();
+    // the status is looked at before the body: an error page is no format error
+    override('api/get-deal-agreement-updated.php', () => ({ status: 503, text: '<html>down</html>' }));
+    await expect(DealAgreement.getMinionDeal()).resolves.toEqual([]);
+    override('api/get-deal-agreement-updated.php', () => ({ status: 200, text: '<html>down</html>' }));
+    await expect(DealAgreement.getMinionDeal()).rejects.toThrow(FormatError);
+  });
+
+  it('getAdminChargesPercentage leaves the fee alone on a refused status whatever the body, and fails on a broken 200', async () => {
+    DealCache.serviceCharge = 0.25;
+    override('api/get-admin-charges-percentage.php', () => ({ status: 502, text: '<html>bad gateway</html>' }));
+    await expect(DealAgreement.getAdminChargesPercentage()).resolves.toBeUndefined();
+    expect(DealCache.serviceCharge).toBe(0.25);
+    override('api/get-admin-charges-percentage.php', () => ({ text: '{"return":"1e400"}' }));
+    await expect(DealAgreement.getAdminChargesPercentage()).rejects.toThrow(FormatError);
+    expect(DealCache.serviceCharge).toBe(0.25);
   });
 
   it.each([
@@ -234,6 +261,8 @@ describe('the other agreement calls', () => {
     await expect(DealAgreement.getLiveRecording('501')).resolves.toBeUndefined();
     expect(toast.history).toHaveLength(1);
     override('api/get-live-url.php', () => ({ status: 500, json: { err: '500' } }));
+    await expect(DealAgreement.getLiveRecording('501')).resolves.toBeUndefined();
+    override('api/get-live-url.php', () => ({ status: 500, text: '<html>error</html>' }));
     await expect(DealAgreement.getLiveRecording('501')).resolves.toBeUndefined();
     expect(toast.history).toHaveLength(1);
   });

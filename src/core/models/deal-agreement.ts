@@ -270,9 +270,9 @@ export class DealAgreement extends BoxRecord {
       ['offset', offset],
       ['limit', limit],
     ]);
-    const body = decodeJson(reply.text);
+    // the status first: a refused reply (an error page, say) gives no rows rather than a format error
     if (reply.status !== 200) return [];
-    return DealAgreement.convertJsonToAgreementList(replyObject(body));
+    return DealAgreement.convertJsonToAgreementList(replyObject(decodeJson(reply.text)));
   }
 
   /**
@@ -303,9 +303,8 @@ export class DealAgreement extends BoxRecord {
   static async getLiveRecording(liveId: string): Promise<string | undefined> {
     try {
       const reply = await backend.post('api/get-live-url.php', [['live_id', liveId]]);
-      const body = decodeJson(reply.text);
       if (reply.status !== 200) return undefined;
-      const recording = replyObject(body)['return'];
+      const recording = replyObject(decodeJson(reply.text))['return'];
       if (recording === null || recording === undefined) return '';
       if (typeof recording !== 'string') throw new ShapeError('recording is not text');
       return recording;
@@ -318,9 +317,8 @@ export class DealAgreement extends BoxRecord {
   /** Stores the platform's fee (a fraction of an amount) in the deal cache. */
   static async getAdminChargesPercentage(): Promise<void> {
     const reply = await backend.post('api/get-admin-charges-percentage.php', [['action', 'get_admin_charges_percentage']]);
-    const body = decodeJson(reply.text);
     if (reply.status !== 200) return;
-    DealCache.serviceCharge = parseRate(replyObject(body)['return'], 'service charge');
+    DealCache.serviceCharge = parseRate(replyObject(decodeJson(reply.text))['return'], 'service charge');
   }
 }
 

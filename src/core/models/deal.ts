@@ -3,7 +3,7 @@ import { backend, decodeJson, decodeObject, requireOk, type Fields } from '../ap
 import { FormatError, ShapeError } from '../api/errors';
 import { BoxRecord, StoredFields, type BoxReader, type BoxWriter, type TypeAdapter } from '../cache/box-format';
 import { DealCache } from '../cache/deal-cache';
-import { RowError, readOptionalText, readTextForm, type Row } from './json-read';
+import { RowError, readOptionalText, readPlainDecimal, readTextForm, type Row } from './json-read';
 
 /** The fields of a listing, as the constructor takes them by name. */
 export interface DealFields {
@@ -28,16 +28,15 @@ export interface DealFields {
 }
 
 /** A decimal text as the backend writes rates and amounts; anything else does not parse. */
-export function parseDecimal(text: string): Decimal | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
-  return new Decimal(trimmed);
+export function parseDecimal(text: string, what = 'amount'): Decimal | undefined {
+  const plain = readPlainDecimal(text, what);
+  return plain === undefined ? undefined : new Decimal(plain);
 }
 
 /** Parses a rate text for the deal cache; a text that is not a number is a format error. */
 export function parseRate(value: unknown, what: string): number {
   if (typeof value !== 'string') throw new ShapeError(`${what} is not text`);
-  const parsed = parseDecimal(value);
+  const parsed = parseDecimal(value, what);
   if (!parsed) throw new FormatError(`${what} is not a number`);
   return parsed.toNumber();
 }

@@ -52,12 +52,23 @@ describe('reference readers', () => {
   it.each([
     ['a currency rate that is not decimal text', () => Currency.fromJson({ conversion_rate: 'four' })],
     ['a currency rate sent as a number', () => Currency.fromJson({ conversion_rate: 4.72 })],
+    ['a currency rate of 1e400 (Infinity as a number)', () => Currency.fromJson({ conversion_rate: '1e400' })],
+    ['a currency rate longer than 40 characters', () => Currency.fromJson({ conversion_rate: '0.' + '1'.repeat(40) })],
     ['a tag whose unkept id is a number', () => Tag.fromJson({ tag_id: 3 })],
     ['an image whose unkept date is a number', () => Image.fromJson({ created_date: 1 })],
     ['a state whose id is a number', () => StateNegeri.fromJson({ state_id: 1 })],
     ['a category without subcategory_id', () => Category.fromJson({ category_id: '1', category_name: 'n', category_image: 'i', icon_url: 'u' }, '')],
   ])('rejects %s', (_n, read) => {
     expect(read).toThrow();
+  });
+
+  it('a text-form value nested 60,000 levels deep fails the row as a format error', () => {
+    let deep: unknown = '1';
+    for (let i = 0; i < 60_000; i++) deep = [deep];
+    expect(() => Currency.fromJson({ currency_id: deep, conversion_rate: '1' })).toThrow(RowError);
+    let shallow: unknown = '1';
+    for (let i = 0; i < 3; i++) shallow = { a: shallow };
+    expect(Currency.fromJson({ currency_id: shallow, conversion_rate: '1' }).currencyId).toBe('{a: {a: {a: 1}}}');
   });
 
   it.each([
@@ -97,11 +108,12 @@ describe('categories', () => {
     expect(fakes.toast.history).toHaveLength(toasts);
   });
 
-  it('a bad row ends the call after the rows before it were added', async () => {
+  it('a bad row ends the call with its error and leaves the cached list whole', async () => {
+    DealCache.categories = [{ categoryId: '9', categoryName: 'old', categoryImage: '', iconUrl: '' }];
     const good = { category_id: '1', category_name: 'A', subcategory_id: '0', category_image: 'a', icon_url: 'a.svg' };
     override('api/get-category.php', () => ({ json: { err: '000', return: [good, { ...good, icon_url: null }] } }));
     await expect(Category.getAllCategory()).rejects.toThrow(RowError);
-    expect(DealCache.categories.map((c) => c.categoryId)).toEqual(['1']);
+    expect(DealCache.categories.map((c) => c.categoryId)).toEqual(['9']);
   });
 });
 

@@ -4,7 +4,7 @@ import { FetchFailedError, FormatError, ShapeError } from '../api/errors';
 import { ExceptionHandler } from '../api/exception-handler';
 import { DealCache } from '../cache/deal-cache';
 import type { Category as CategoryRecord } from './category';
-import { asRow, readOptionalText, readText, readTextForm, RowError, type Row } from './json-read';
+import { asRow, readOptionalText, readPlainDecimal, readText, readTextForm, RowError, type Row } from './json-read';
 import { fetchRows, postSigned, realText } from './record-fetch';
 import { memberSession } from './member';
 
@@ -27,7 +27,7 @@ export const Category = {
 
   /**
    * Refills `DealCache.categories`. A failure before the reply is read goes to the toast and keeps
-   * the cached list; a row that does not read ends the call after the rows before it were added.
+   * the cached list; a row that does not read ends the call with its error and the cached list kept.
    */
   async getAllCategory(): Promise<void> {
     let body: Row;
@@ -38,13 +38,16 @@ export const Category = {
       ExceptionHandler.handleException(error);
       return;
     }
-    const categories: Category[] = [];
-    DealCache.categories = categories;
     const rows = body.return;
-    if (rows === undefined || rows === null) return;
+    if (rows === undefined || rows === null) {
+      DealCache.categories = [];
+      return;
+    }
     if (!Array.isArray(rows)) throw new RowError('return', 'categories "return" is not a list');
     const imagesBase = `${config.apiHost}/images/`;
-    for (const row of rows) categories.push(Category.fromJson(row, imagesBase));
+    // every row read before the cache is replaced: a row that does not read leaves the cached list whole
+    const categories = rows.map((row) => Category.fromJson(row, imagesBase));
+    DealCache.categories = categories;
   },
 
   /** The pseudo-category ("Select Category" on the mission form, else "All"), then every category. */
@@ -65,10 +68,9 @@ export const Category = {
 /** A number sent as decimal text; anything else is a format error. */
 function decimalNumber(value: unknown, key: string): number {
   if (typeof value !== 'string') throw new ShapeError(`"${key}" is not text`);
-  if (!/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
-    throw new FormatError(`"${key}" is not a decimal number`);
-  }
-  return Number(value);
+  const plain = readPlainDecimal(value, key);
+  if (plain === undefined) throw new FormatError(`"${key}" is not a decimal number`);
+  return Number(plain);
 }
 
 function rowsOf(map: Row | undefined): unknown[] {

@@ -70,11 +70,14 @@ export class AppNavigator {
     for (const l of [...this.listeners]) l();
   }
 
+  /** True when `name` is an entry of the route table, matched whole. */
+  isTableRoute(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.routes.table, name);
+  }
+
   /** The screen a route name stands for, from the table when it names a table entry exactly. */
   buildNamed(name: string, args?: unknown): { element: ReactNode; settings: RouteSettings } {
-    const builder = Object.prototype.hasOwnProperty.call(this.routes.table, name)
-      ? this.routes.table[name]
-      : undefined;
+    const builder = this.isTableRoute(name) ? this.routes.table[name] : undefined;
     if (builder) return { element: builder(args), settings: { name, arguments: args } };
     return { element: this.routes.generate({ name, arguments: args }), settings: { arguments: args } };
   }

@@ -265,6 +265,9 @@ describe('amount formats', () => {
     [1.005, '1.01', '1.01', '1.01'],
     ['2500.5', '2500.50', '2,500.50', '2,500.50'],
     ['not a number', '0.00', '0.00', '0.00'],
+    ['1e1000000', '0.00', '0.00', '0.00'],
+    [1e300, '0.00', '0.00', '0.00'],
+    ['1e3', '1000.00', '1,000.00', '1,000.00'],
   ])('%j gives %s / %s / %s', (value, whole, grouped, absolute) => {
     expect(Validator.toWholeNumber(value)).toBe(whole);
     expect(Validator.convertDoubleToString(value)).toBe(grouped);

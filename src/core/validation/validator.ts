@@ -42,10 +42,14 @@ function extension(file: PickedFile): string {
   return path.slice(path.lastIndexOf('.') + 1).toLowerCase();
 }
 
+/** Amounts shown are far below 10^40; a larger value (a text such as "1e1000000") counts as 0. */
+const MAX_SHOWN_EXPONENT = 40;
+
 function toDecimal(value: number | string): Decimal {
   try {
+    if (typeof value === 'string' && value.trim().length > MAX_SHOWN_EXPONENT) return new Decimal(0);
     const d = new Decimal(typeof value === 'string' ? value.trim() : value);
-    return d.isFinite() ? d : new Decimal(0);
+    return d.isFinite() && d.e <= MAX_SHOWN_EXPONENT ? d : new Decimal(0);
   } catch {
     return new Decimal(0);
   }

@@ -96,7 +96,8 @@ describe('filter sheet', () => {
     expect(submitted.mock.calls[0]![0][5]).toBe('0,No state available');
   });
 
-  it('a category row that does not read still opens the sheet on the rows before it and the states', async () => {
+  it('a category row that does not read still opens the sheet, on the held categories and the states', async () => {
+    DealCache.categories = [{ categoryId: '9', categoryName: 'Held', categoryImage: '', iconUrl: '' }];
     server().state.seed({
       categories: [
         { category_id: '1', category_name: 'Fitness', subcategory_id: '0', category_image: 'c/f.png', icon_url: 'i/f.svg' },
@@ -106,7 +107,9 @@ describe('filter sheet', () => {
     const submitted = vi.fn<(c: FilterCondition) => void>();
     openSheet({ onFilterSubmitted: submitted, defaultFilterCondition: [[], [], [], [], ['0', '5000'], '1,Johor'] });
     await loaded();
-    expect(chip('Fitness')).toBeInTheDocument();
+    // the new list did not read, so the cache was not replaced
+    expect(chip('Held')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Fitness' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Gaming' })).toBeNull();
     expect(screen.getByText('0 T - 5000 T')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Apply filter' }));

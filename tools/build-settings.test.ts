@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+import { OLDEST_CHROME, contentSecurityPolicy, policyFor, releaseSettingsProblems } from './build-settings';
+
+const GOOD = { VITE_API_HOST: 'https://api.example.org', VITE_SIGNATURE_CONSTANT: 'ab'.repeat(32) };
+
+describe('release build settings', () => {
+  it.each([
+    ['complete settings', GOOD, []],
+    ['no settings', {}, ['VITE_API_HOST is not set', 'VITE_SIGNATURE_CONSTANT is not set']],
+    ['a plain-http API host', { ...GOOD, VITE_API_HOST: 'http://api.example.org' }, ['must be an https address']],
+    ['a loopback API host', { ...GOOD, VITE_API_HOST: 'https://localhost:8080' }, ['loopback']],
+    ['a loopback live host', { ...GOOD, VITE_LIVE_HOST: 'https://127.0.0.2:3000' }, ['VITE_LIVE_HOST must not be a loopback']],
+    ['an IPv6 loopback host', { ...GOOD, VITE_API_HOST: 'https://[::1]/' }, ['loopback']],
+    ['the development constant', { ...GOOD, VITE_SIGNATURE_CONSTANT: '7D3F9A2C41B86E05D9C7A1F3E8B24C6D0A5F7E9B3C1D8F2A6E4B0C9D7A3F5E1B' }, ['development test value']],
+    ['a short constant', { ...GOOD, VITE_SIGNATURE_CONSTANT: 'abc' }, ['64 lower-case hex']],
+    ['test hooks on', { ...GOOD, VITE_TEST_HOOKS: '1' }, ['VITE_TEST_HOOKS']],
+  ] as const)('%s', (_, env, expected) => {
+    const problems = releaseSettingsProblems(env);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+});
+
+describe('page policy', () => {
+  it('a release policy names only the configured hosts for scripts, connections and frames', () => {
+    const policy = policyFor('production', { ...GOOD, VITE_LIVE_HOST: 'https://live.example.org:3000/' });
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('connect-src')).toBe(
+      "connect-src 'self' https://api.example.org https://live.example.org:3000 wss://api.example.org wss://live.example.org:3000",
+    );
+    expect(directive('frame-src')).toBe('frame-src https://api.example.org https://live.example.org:3000');
+    expect(policy).not.toContain('127.0.0.1');
+  });
+
+  it('names a host once when the API and live hosts are the same', () => {
+    const policy = contentSecurityPolicy({ http: ['https://a.example', 'https://a.example'], socket: ['wss://a.example'] });
+    expect(policy).toContain("connect-src 'self' https://a.example wss://a.example;");
+  });
+});
+
+it('the Android shell asks for the WebView the build targets', () => {
+  expect(capacitorConfig.android?.minWebViewVersion).toBe(OLDEST_CHROME);
+});
