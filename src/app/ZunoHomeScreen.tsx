@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -108,6 +108,8 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
   const dragStart = useRef<number | null>(null);
 
   const body = decideBody(MemberCache.memberLoaded, MemberCache.showTutorial, recommendedCount.current);
+  // the bar is drawn at once; the tab's page follows in a render that gives way to the frames
+  const pageShown = useDeferredValue(body === 'tabs', false);
 
   return (
     <MyUpgradeAlert>
@@ -134,7 +136,9 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
           <TutorialScreen />
         ) : (
           <>
-            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{tabs[current].page(listing)}</Box>
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+              {pageShown ? tabs[current].page(listing) : null}
+            </Box>
             <BottomNavigation
               component="nav"
               aria-label="Main"

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 import type { AdminPromoImage } from '../models/admin-promo-image';
 import type { DealAgreement } from '../models/deal-agreement';
 import type { ReelTemplate } from '../models/reel-template';
@@ -150,7 +150,9 @@ export class BoxStore {
     if (this.db) return Promise.resolve();
     if (!this.initializing) {
       this.initializing = (async () => {
-        const db = new Dexie(this.databaseName) as Dexie & { records: Table<StoredEntry, [string, number]> };
+        // the IndexedDB library is loaded with the store, not with the app's first script
+        const { default: DexieClass } = await import('dexie');
+        const db = new DexieClass(this.databaseName) as Dexie & { records: Table<StoredEntry, [string, number]> };
         db.version(1).stores({ entries: '[box+position], box' });
         db.version(2).stores({ entries: null, records: '[box+key], box' });
         await db.open();

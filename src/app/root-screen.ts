@@ -1,0 +1,3 @@
+// What start-up renders: loaded on its own beside the start-up steps.
+export { MyApp } from './MyApp';
+export { StartupFailed } from './StartupFailed';
