@@ -19,6 +19,8 @@ const QUIET_MS = 1000;
 interface Load {
   fcp: number;
   longestTask: number;
+  /** The app's own splash first drawn, and the script bytes loaded by then. */
+  splashDrawn?: [number, number];
   splashEnd?: number;
   tabsVisible?: number;
   scriptBytes: number;
@@ -28,8 +30,9 @@ interface Load {
 
 // Runs in the page before any of its own script.
 function observeStartUp() {
-  type Seen = { fcp: number | null; tasks: Array<[number, number]>; tabs: number | null };
-  const b: Seen = { fcp: null, tasks: [], tabs: null };
+  type Seen = { fcp: number | null; tasks: Array<[number, number]>; tabs: number | null; splash: [number, number] | null };
+  const b: Seen = { fcp: null, tasks: [], tabs: null, splash: null };
+  // (no named helpers in here: the page gets this function's text as it stands)
   (window as unknown as { __bench: Seen }).__bench = b;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
@@ -39,6 +42,13 @@ function observeStartUp() {
   }).observe({ type: 'longtask', buffered: true });
   // the first frame that draws the tabs: noted just after that frame
   const seen = new MutationObserver(() => {
+    // the app's own splash: when it is first drawn, and the script loaded by then
+    if (b.splash === null && document.querySelector('[data-screen="SplashScreen"]')) {
+      let bytes = 0;
+      for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        if (new URL(r.name).origin === location.origin && r.name.endsWith('.js')) bytes += r.encodedBodySize;
+      b.splash = [performance.now(), bytes];
+    }
     if (b.tabs !== null || !document.querySelector('[data-screen="ZunoHomeScreen"][data-body="tabs"] nav')) return;
     seen.disconnect();
     requestAnimationFrame(() => setTimeout(() => (b.tabs = performance.now()), 0));
@@ -48,6 +58,7 @@ function observeStartUp() {
 
 interface PageState {
   fcp: number | null;
+  splash: [number, number] | null;
   tasks: Array<[number, number]>;
   tabs: number | null;
   splashEnd: number | null;
@@ -58,12 +69,17 @@ interface PageState {
 
 function readState(page: Page): Promise<PageState> {
   return page.evaluate(() => {
-    const b = (window as unknown as { __bench: { fcp: number | null; tasks: Array<[number, number]>; tabs: number | null } }).__bench;
+    const b = (
+      window as unknown as {
+        __bench: { fcp: number | null; tasks: Array<[number, number]>; tabs: number | null; splash: [number, number] | null };
+      }
+    ).__bench;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const scripts = resources.filter((r) => new URL(r.name).origin === location.origin && r.name.endsWith('.js'));
     const mark = performance.getEntriesByName('splash-end', 'mark')[0];
     return {
       fcp: b.fcp,
+      splash: b.splash,
       tasks: b.tasks,
       tabs: b.tabs,
       splashEnd: mark ? mark.startTime : null,
@@ -108,6 +124,7 @@ async function load(browser: Browser, url: string, app: boolean): Promise<Load> 
     return {
       fcp: state.fcp!,
       longestTask: Math.max(0, ...state.tasks.map(([, d]) => d)),
+      splashDrawn: state.splash ?? undefined,
       splashEnd: state.splashEnd ?? undefined,
       tabsVisible: state.tabs ?? undefined,
       scriptBytes: state.scriptBytes,
@@ -194,6 +211,11 @@ function report(rounds: Array<{ app: Load; bare: Load; bareAgain: Load }>, appEn
       `${ms(median(rounds.map((r) => r.app.fcp)))} app, ${ms(median(rounds.map((r) => r.bare.fcp)))} bare: ` +
         `per-pair median ${ratio(median(fcpRatios))} (quartiles ${ratio(fq1)}-${ratio(fq3)})`,
       '<= 1.10x',
+    ],
+    [
+      "the app's own splash drawn",
+      `${ms(median(rounds.map((r) => r.app.splashDrawn![0])))} median, with ${kb(median(rounds.map((r) => r.app.splashDrawn![1])))} of script (gzip)`,
+      '',
     ],
     ['noise: bare page against itself', `per-pair median ${ratio(median(noiseRatios))} (quartiles ${ratio(nq1)}-${ratio(nq3)})`, ''],
     ['largest start-up task', `${ms(median(longest))} median, ${ms(Math.max(...longest))} worst (bare: ${ms(Math.max(...rounds.map((r) => r.bare.longestTask)))})`, '<= 200 ms'],

@@ -1,24 +1,25 @@
-import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { startUp } from './app/startup';
 
 async function main(): Promise<void> {
-  // The root screen's code (the toolkit, the splash, the navigator) loads and runs beside the
-  // start-up steps, in its own task; index.html shows the launch screen until the root screen draws.
-  const rootScreen = import('./app/root-screen');
+  // The drawing code loads beside the start-up steps, in pieces that each run in a task of their
+  // own: React's renderer, then the root screen (the toolkit, the splash, the navigator).
+  // index.html shows the launch screen until the root screen draws.
+  const renderer = import('react-dom/client');
+  const rootScreen = renderer.then(() => import('./app/root-screen'));
   rootScreen.catch(() => {});
-  const root = createRoot(document.getElementById('root')!);
   if (config.testHooks) (await import('./app/test-hooks')).installTestHooks();
+  let failure: { error: unknown } | undefined;
   try {
     await startUp();
   } catch (error) {
     console.error('start-up failed:', error);
-    const { StartupFailed } = await rootScreen;
-    root.render(<StartupFailed error={error} />);
-    return;
+    failure = { error };
   }
-  const { MyApp } = await rootScreen;
-  root.render(<MyApp />);
+  const { createRoot } = await renderer;
+  const { MyApp, StartupFailed } = await rootScreen;
+  const root = createRoot(document.getElementById('root')!);
+  root.render(failure ? <StartupFailed error={failure.error} /> : <MyApp />);
 }
 
 void main();

@@ -6,7 +6,7 @@ import { AppThemeHost } from '../core/theme/AppThemeHost';
 import { appRoutes } from './routes';
 import { connectivityManager } from '../core/connectivity/connectivity-manager';
 import { ToastHost } from './ToastHost';
-import { onAppPaused, registerBoxAdapters } from './box-lifecycle';
+import { onAppPaused, registerBoxAdaptersAsLoaded } from './box-lifecycle';
 
 /** Browser back goes to the navigator: one guard entry is kept in the history and put back after each back. */
 function routeBrowserBack(nav: AppNavigator): () => void {
@@ -36,7 +36,7 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    registerBoxAdapters();
+    registerBoxAdaptersAsLoaded();
     const offState = platform.lifecycle.onStateChange((state) => {
       if (state === 'paused') onAppPaused();
     });

@@ -67,6 +67,8 @@ function useShellStart(): { listing: ListingController; perms: PermissionControl
     registry.putOrFind(HomeControllers.tag, HomeControllers, () => new HomeControllers());
     const listing = registry.put(ListingController.tag, new ListingController());
     const perms = registry.put(PermissionController.tag, new PermissionController());
+    // the shell's own load, the member then the permissions, goes out before the first build
+    void perms.checkRoleIdAndPerms();
     // the shell does not wait for the rate, and a failure keeps the old one
     void Deal.getCurrentPremiumRate().catch((error: unknown) => console.debug('premium rate:', error));
     return { listing, perms };
@@ -79,12 +81,7 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
   const nav = useNavigator();
   const customTheme = useCustomTheme();
   const { listing, perms, recommendedCount } = useShellStart();
-  // the shell's own load: the member, then the permissions (an effect, so that a render thrown away
-  // before it shows starts nothing); the body that watches the gate starts a second one just after
-  useEffect(() => {
-    void perms.checkRoleIdAndPerms();
-  }, [perms]);
-  // the body rebuilds whenever the gate notifies
+  // the body rebuilds whenever the gate notifies; binding starts the gate's own second load
   useController(perms);
   const [current, setCurrent] = useState(() => firstTab(index ?? tabIndex));
 

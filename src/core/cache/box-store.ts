@@ -142,6 +142,7 @@ export class BoxStore {
   /** Writes still running in boxes that were closed: a box opened again reads after them. */
   private readonly settling = new Map<string, Promise<void>>();
   readonly registry = new AdapterRegistry();
+  private adaptersPending: Promise<void> | undefined;
 
   constructor(private readonly databaseName = 'zuno-boxes') {}
 
@@ -162,6 +163,18 @@ export class BoxStore {
       });
     }
     return this.initializing;
+  }
+
+  /**
+   * Adapters whose code is still loading: boxes opened before `registering` ends are read after it.
+   * A registration that fails leaves the boxes to report the records they cannot read.
+   */
+  registerAdaptersLater(registering: Promise<void>): void {
+    const previous = this.adaptersPending;
+    this.adaptersPending = Promise.all([previous, registering]).then(
+      () => {},
+      (error: unknown) => console.warn('box adapters:', error),
+    );
   }
 
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
@@ -211,6 +224,7 @@ export class BoxStore {
 
   private async load(name: string): Promise<Box<object>> {
     await this.init();
+    await this.adaptersPending;
     const pending = this.settling.get(name);
     if (pending) {
       await pending;
