@@ -1,10 +1,22 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { BUILD_TARGET, buildSettings } from './tools/build-settings.ts';
 
+/** The typeface packages name a woff copy beside each woff2 file; every web view we run in reads woff2. */
+function woff2Only(): Plugin {
+  return {
+    name: 'woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].+\.css$/.test(id)) return null;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildSettings()],
+  plugins: [woff2Only(), react(), buildSettings()],
   // relative asset paths: the Android shell serves the build from its own root
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -16,6 +16,10 @@ if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']) !== 0) failed++;
 console.log('\n== import rules (dependency-cruiser)');
 if (run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']) !== 0) failed++;
 
+// the start-up benchmark (npm run bench) is type-checked above; its bare page must still build
+console.log('\n== start-up benchmark build (its timings are not run here)');
+if (run('npx', ['tsx', 'bench/build.ts']) !== 0) failed++;
+
 console.log('\n== unit tests (vitest)');
 const countsFile = join(root, 'test-results', 'vitest-counts.json');
 rmSync(countsFile, { force: true });

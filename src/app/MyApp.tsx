@@ -6,7 +6,7 @@ import { AppThemeHost } from '../core/theme/AppThemeHost';
 import { appRoutes } from './routes';
 import { connectivityManager } from '../core/connectivity/connectivity-manager';
 import { ToastHost } from './ToastHost';
-import { onAppPaused, registerBoxAdapters } from './box-lifecycle';
+import { onAppPaused, registerBoxAdaptersAsLoaded } from './box-lifecycle';
 import { WebLocalNotifications } from '../platform/local-notifications';
 import { InAppNotificationHost } from '../core/notifications/InAppNotificationHost';
 
@@ -30,8 +30,8 @@ async function handleBack(nav: AppNavigator): Promise<void> {
 /** The root screen: the navigator on the route "/", the look and language, toasts and the lifecycle hooks. */
 export function MyApp() {
   const navigator = useMemo(() => {
-    // before any screen is built, so that no screen can open a box without its record types
-    registerBoxAdapters();
+    // before any screen is built: a box opened before the record types' code arrives waits for it
+    registerBoxAdaptersAsLoaded();
     // the app-wide online state lives above every screen
     connectivityManager();
     const nav = new AppNavigator(appRoutes);

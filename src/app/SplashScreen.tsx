@@ -21,11 +21,17 @@ export function SplashScreen() {
 
   useEffect(() => {
     void recordFirebase();
+    // the shell's code (not the shell: nothing of it starts) is ready when the 3 seconds end
+    ZunoHomeScreen.preload().catch((error: unknown) => console.warn('home shell code:', error));
   }, []);
 
   // Once per splash, not per rebuild; a splash removed before the delay ends opens nothing.
   useEffect(() => {
-    const timer = setTimeout(() => void nav.push(<ZunoHomeScreen />), SPLASH_DELAY_MS);
+    const timer = setTimeout(() => {
+      // the moment the start-up benchmark measures the tabs from
+      performance.mark('splash-end');
+      void nav.push(<ZunoHomeScreen />);
+    }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [nav]);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -67,6 +67,8 @@ function useShellStart(): { listing: ListingController; perms: PermissionControl
     registry.putOrFind(HomeControllers.tag, HomeControllers, () => new HomeControllers());
     const listing = registry.put(ListingController.tag, new ListingController());
     const perms = registry.put(PermissionController.tag, new PermissionController());
+    // the shell's own load, the member then the permissions, goes out before the first build
+    void perms.checkRoleIdAndPerms();
     // the shell does not wait for the rate, and a failure keeps the old one
     void Deal.getCurrentPremiumRate().catch((error: unknown) => console.debug('premium rate:', error));
     return { listing, perms };
@@ -79,12 +81,7 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
   const nav = useNavigator();
   const customTheme = useCustomTheme();
   const { listing, perms, recommendedCount } = useShellStart();
-  // the shell's own load: the member, then the permissions (an effect, so that a render thrown away
-  // before it shows starts nothing); the body that watches the gate starts a second one just after
-  useEffect(() => {
-    void perms.checkRoleIdAndPerms();
-  }, [perms]);
-  // the body rebuilds whenever the gate notifies
+  // the body rebuilds whenever the gate notifies; binding starts the gate's own second load
   useController(perms);
   const [current, setCurrent] = useState(() => firstTab(index ?? tabIndex));
 
@@ -108,6 +105,8 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
   const dragStart = useRef<number | null>(null);
 
   const body = decideBody(MemberCache.memberLoaded, MemberCache.showTutorial, recommendedCount.current);
+  // the bar is drawn at once; the tab's page follows in a render that gives way to the frames
+  const pageShown = useDeferredValue(body === 'tabs', false);
 
   return (
     <MyUpgradeAlert>
@@ -134,7 +133,9 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
           <TutorialScreen />
         ) : (
           <>
-            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{tabs[current].page(listing)}</Box>
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+              {pageShown ? tabs[current].page(listing) : null}
+            </Box>
             <BottomNavigation
               component="nav"
               aria-label="Main"

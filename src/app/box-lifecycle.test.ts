@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { boxStore } from '../core/cache/box-store';
 import { AdminPromoImage } from '../core/models/admin-promo-image';
-import { HOME_FEED_BOXES, onAppPaused, registerBoxAdapters } from './box-lifecycle';
+import { registerBoxAdapters } from './box-adapters';
+import { HOME_FEED_BOXES, onAppPaused } from './box-lifecycle';
 
 /** Lets the closes that pausing starts (and does not await) finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,18 +1,14 @@
-import { boxStore, type BoxStore } from '../core/cache/box-store';
-import { AdminPromoImageAdapter } from '../core/models/admin-promo-image';
-import { DealAdapter } from '../core/models/deal';
-import { DealAgreementAdapter } from '../core/models/deal-agreement';
-import { ReelTemplateAdapter } from '../core/models/reel-template';
+import { boxStore } from '../core/cache/box-store';
 
 /** The home-feed boxes, in the order they are closed. */
 export const HOME_FEED_BOXES = ['recommendedList', 'imageList', 'homePageVideo', 'topWorkoutList', 'latestList'] as const;
 
-/** Registers the record adapters of the box store, in type id order; registering again changes nothing. */
-export function registerBoxAdapters(store: BoxStore = boxStore): void {
-  store.registerAdapter(new DealAgreementAdapter());
-  store.registerAdapter(new DealAdapter());
-  store.registerAdapter(new AdminPromoImageAdapter());
-  store.registerAdapter(new ReelTemplateAdapter());
+/**
+ * Registers the record adapters as their code arrives: the records come with the code that shows
+ * them, not with the splash. A box opened meanwhile is read once they are registered.
+ */
+export function registerBoxAdaptersAsLoaded(): void {
+  boxStore.registerAdaptersLater(import('./box-adapters').then((m) => m.registerBoxAdapters(boxStore)));
 }
 
 /** Going to the background closes the open home-feed boxes (started, not awaited). */

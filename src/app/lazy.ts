@@ -1,1 +1,1 @@
-export { lazyScreen, SCREEN_LOAD_FAILED, ScreenLoadError } from '../core/navigation/lazy-screen';
+export { lazyScreen, SCREEN_LOAD_FAILED, ScreenLoadError, type Preloadable } from '../core/navigation/lazy-screen';

@@ -1,20 +1,22 @@
 import { createElement } from 'react';
 import { setReplayNotifierFactory } from '../auth/permissions/replay-notifier';
-import { LoginSignupScreen } from '../auth/landing/LoginSignupScreen';
+import { lazyScreen } from './lazy';
 import { inboxGuestPage } from '../core/notifications/inbox-guest-page';
-import { makeLocalNotificationController } from '../core/notifications/local-notification-controller';
 
 /** The permission gate's replay of unread notifications shows them as local notifications. */
 export function installNotificationReplay(): void {
-  setReplayNotifierFactory(() => {
-    const notify = makeLocalNotificationController();
-    return {
-      showNotification: (n) => notify.showNotification(n.channelId, n.body, n.payload, n.title, { id: n.id }),
-    };
-  });
+  setReplayNotifierFactory(() => ({
+    // the notification code loads with the first replay, not with the splash
+    showNotification: async (n) => {
+      const { makeLocalNotificationController } = await import('../core/notifications/local-notification-controller');
+      await makeLocalNotificationController().showNotification(n.channelId, n.body, n.payload, n.title, { id: n.id });
+    },
+  }));
 }
 
 /** A guest opening the inbox meets the landing page. */
+const LoginSignupScreen = lazyScreen(() => import('../auth'), 'LoginSignupScreen');
+
 export function installInboxGuestPage(): void {
   inboxGuestPage.render = () => createElement(LoginSignupScreen);
 }

@@ -9,7 +9,11 @@ const profile = () => import('../profile/placeholders');
 const auth = () => import('../auth/placeholders');
 const notifications = () => import('../core/notifications/placeholders');
 
-export const ZunoHomeScreen = lazyScreen(() => import('./ZunoHomeScreen'), 'ZunoHomeScreen');
+// the records, money and date code first, then the shell: two shorter tasks instead of one long one
+export const ZunoHomeScreen = lazyScreen(
+  () => import('../core/cache/member-cache').then(() => import('./ZunoHomeScreen')),
+  'ZunoHomeScreen',
+);
 export const ZListingScreen = lazyScreen(publishing, 'ZListingScreen');
 export const ZCreateMissionScreen = lazyScreen(publishing, 'ZCreateMissionScreen');
 export const CreateDealScreen = lazyScreen(() => import('../publishing/workout/CreateDealScreen'), 'CreateDealScreen');

@@ -1,11 +1,9 @@
 import { appState, choosePushService, soundSwitches, soundSwitchKeys, type SoundSwitch } from '../core/app-state';
 import { boxStore } from '../core/cache/box-store';
 import { PushNotification } from '../core/notifications/push-notification';
-import { GlobalListener } from '../core/realtime/global-listener';
 import { platform } from '../platform';
 import { DefaultFirebaseOptions } from '../platform/firebase';
 import { deepLinks } from './deep-links';
-import { AppTheme } from '../core/theme/app-theme';
 import { installPositionServices } from '../core/location/position-services';
 import { installInboxGuestPage, installNotificationReplay } from './notification-wiring';
 
@@ -29,6 +27,8 @@ export async function startUp(): Promise<void> {
   const hmsCode = await platform.pushAvailability.hmsResultCode();
   appState.useHmsPush = choosePushService(hmsCode, appState.playServicesStatus);
 
+  // the theme comes with the toolkit, which loads beside these steps (see main)
+  const { AppTheme } = await import('../core/theme/app-theme');
   AppTheme.init();
   await platform.orientation.lockPortrait();
 
@@ -50,6 +50,8 @@ export async function logmemberInto(): Promise<void> {
     const stored = await prefs.getString(key);
     if (stored !== null) soundSwitches[name] = stored === 'true';
   }
+  // the socket client is loaded only for a member who gets a connection
+  const { GlobalListener } = await import('../core/realtime/global-listener');
   GlobalListener.connectGlobal();
   GlobalListener.loginGlobal(Number.parseInt(id, 10));
   GlobalListener.initGlobalSocket();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxStore } from '../../core/cache/box-store';
 import { DealAgreement } from '../../core/models/deal-agreement';
 import { compareVersions, type AppUpdateState } from '../../platform/app-update';
-import { registerBoxAdapters } from '../box-lifecycle';
+import { registerBoxAdapters } from '../box-adapters';
 import { decideBody, type ShellBody } from './body-decision';
 import { probeRecommendedCount, RECOMMENDED_BOX } from './box-probe';
 import { releaseNotesOf, shouldOfferUpdate, updateDialogMessage, updateNotice } from './update-message';

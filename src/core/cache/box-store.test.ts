@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerBoxAdapters } from '../../app/box-lifecycle';
+import { registerBoxAdapters } from '../../app/box-adapters';
 import { AdminPromoImage, AdminPromoImageAdapter } from '../models/admin-promo-image';
 import { Deal } from '../models/deal';
 import { DealAgreement } from '../models/deal-agreement';
@@ -363,6 +363,25 @@ describe('adapter registry', () => {
     }
     expect(() => store.registerAdapter(new OtherAdapter())).toThrow(BoxFormatError);
     expect(() => store.registerAdapter(new AdminPromoImageAdapter())).not.toThrow();
+  });
+
+  it('a box opened while the adapters still load is read once they are registered', async () => {
+    await (await store.openBox('imageList')).addAll([new AdminPromoImage({ imageId: '7' })]);
+    await store.closeBox('imageList');
+    const later = new BoxStore(dbName);
+    let arrive!: () => void;
+    later.registerAdaptersLater(new Promise<void>((resolve) => (arrive = resolve)).then(() => registerBoxAdapters(later)));
+    const opening = later.openBox('imageList');
+    await new Promise((r) => setTimeout(r, 20));
+    arrive();
+    expect((await opening).values().map((b) => b.imageId)).toEqual(['7']);
+    // adapters that never arrive: the box still opens and reports the record it cannot read
+    const never = new BoxStore(dbName);
+    never.registerAdaptersLater(Promise.reject(new Error('chunk failed')));
+    const box = await never.openBox('imageList');
+    expect(box.length).toBe(1);
+    expect(() => box.values()).toThrow(BoxFormatError);
+    await Promise.all([later.close(), never.close()]);
   });
 
   it('a box written before its adapter is registered fails to write', async () => {

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 import type { AdminPromoImage } from '../models/admin-promo-image';
 import type { DealAgreement } from '../models/deal-agreement';
 import type { ReelTemplate } from '../models/reel-template';
@@ -147,6 +147,7 @@ export class BoxStore {
   /** Writes still running in boxes that were closed: a box opened again reads after them. */
   private readonly settling = new Map<string, Promise<void>>();
   readonly registry = new AdapterRegistry();
+  private adaptersPending: Promise<void> | undefined;
 
   constructor(private readonly databaseName = 'zuno-boxes') {}
 
@@ -155,7 +156,9 @@ export class BoxStore {
     if (this.db) return Promise.resolve();
     if (!this.initializing) {
       this.initializing = (async () => {
-        const db = new Dexie(this.databaseName) as Dexie & { records: Table<StoredEntry, [string, number]> };
+        // the IndexedDB library is loaded with the store, not with the app's first script
+        const { default: DexieClass } = await import('dexie');
+        const db = new DexieClass(this.databaseName) as Dexie & { records: Table<StoredEntry, [string, number]> };
         db.version(1).stores({ entries: '[box+position], box' });
         db.version(2).stores({ entries: null, records: '[box+key], box' });
         await db.open();
@@ -165,6 +168,18 @@ export class BoxStore {
       });
     }
     return this.initializing;
+  }
+
+  /**
+   * Adapters whose code is still loading: boxes opened before `registering` ends are read after it.
+   * A registration that fails leaves the boxes to report the records they cannot read.
+   */
+  registerAdaptersLater(registering: Promise<void>): void {
+    const previous = this.adaptersPending;
+    this.adaptersPending = Promise.all([previous, registering]).then(
+      () => {},
+      (error: unknown) => console.warn('box adapters:', error),
+    );
   }
 
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
@@ -214,6 +229,7 @@ export class BoxStore {
 
   private async load(name: string): Promise<Box<object>> {
     await this.init();
+    await this.adaptersPending;
     const pending = this.settling.get(name);
     if (pending) {
       await pending;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../test/backend';
 import { installFakePlatform } from '../../platform';
 import { config, overrideConfig } from '../../config';
-import { registerBoxAdapters } from '../../app/box-lifecycle';
+import { registerBoxAdapters } from '../../app/box-adapters';
 import { ToastTexts } from '../api/exception-handler';
 import { alreadyInCall, endCall } from '../app-state';
 import { AdminPromoImage } from '../models/admin-promo-image';

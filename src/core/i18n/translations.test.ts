@@ -8,6 +8,7 @@ import { CustomTheme } from '../theme/custom-theme';
 import { applyDeviceLanguage, resetDeviceLanguageForTests, trackDeviceLanguage } from './app-localizations';
 import { Language, resolveLanguage } from './language';
 import { Translator } from './translator';
+import { muiLocaleFor } from './mui-locale';
 
 const readPublic = (path: string) => readFile(join(process.cwd(), 'public', path), 'utf8');
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -99,10 +100,11 @@ describe('languages', () => {
   });
 
   it.each([
-    [['fr-FR'], 'fr', 'ltr', 'Annuler'],
-    [['ar'], 'ar', 'rtl', 'إلغاء'],
-    [['de-DE'], 'en', 'ltr', 'Cancel'],
-  ] as const)('device %j: code %s saved, direction %s, table read', async (device, code, direction, cancel) => {
+    // the toolkit's own texts: English is its default, so its table is empty
+    [['fr-FR'], 'fr', 'ltr', 'Annuler', 'Vide'],
+    [['ar'], 'ar', 'rtl', 'إلغاء', 'فارغ'],
+    [['de-DE'], 'en', 'ltr', 'Cancel', undefined],
+  ] as const)('device %j: code %s saved, direction %s, tables read', async (device, code, direction, cancel, emptyRating) => {
     fakes.deviceLanguage.languages = [...device];
     const notifier = new AppNotifier();
     let notified = 0;
@@ -114,6 +116,10 @@ describe('languages', () => {
     expect(AppTheme.theme.direction).toBe(direction);
     expect(assetsRead).toEqual([`assets/lang/${code}.json`]);
     expect(Translator.translate('cancel')).toBe(cancel);
+    // loaded by the time the root is told, and only the chosen language's
+    expect(muiLocaleFor(code)).toBeDefined();
+    expect(muiLocaleFor(code)?.components?.MuiRating?.defaultProps?.emptyLabelText).toBe(emptyRating);
+    expect(muiLocaleFor('zh')).toBeUndefined();
   });
 
   it('a missing table still saves the code and turns the direction', async () => {

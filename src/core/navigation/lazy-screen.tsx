@@ -33,40 +33,48 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
   }
 }
 
+/** A screen that can be told to load its code before it is first shown. */
+export type Preloadable<C> = C & { preload(): Promise<void> };
+
 /**
- * A screen loaded on first use, from a module with named exports. When its code fails to load,
- * the screen shows a message with a retry, which asks for the code again.
+ * A screen loaded on first use, from a module with named exports. Once its code is loaded
+ * (`preload`), a new screen draws at once instead of waiting a round for the lazy load. When its
+ * code fails to load, the screen shows a message with a retry, which asks for the code again.
  */
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
-  const make = () =>
-    lazy(async () => {
-      let module: M;
-      try {
-        module = await load();
-      } catch (error) {
-        failed = true;
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): Preloadable<M[K]> {
+  let loaded: ComponentType<Record<string, unknown>> | undefined;
+  let loading: Promise<ComponentType<Record<string, unknown>>> | undefined;
+  // a failed load is forgotten, so that the next screen or a retry asks for the code again
+  const get = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module[name] as unknown as ComponentType<Record<string, unknown>>),
+      (error: unknown) => {
+        loading = undefined;
         throw new ScreenLoadError(error instanceof Error ? error.message : String(error));
-      }
-      return { default: module[name] as ComponentType<Record<string, unknown>> };
-    });
-  let failed = false;
+      },
+    ));
+  // a failed load stays failed in React's cache: a retry needs a fresh lazy component
+  const make = () => lazy(async () => ({ default: await get() }));
   let Lazy = make();
   function LazyScreen(props: Record<string, unknown>) {
+    // chosen once per screen, so that a screen never changes its kind (and restarts) when the code arrives
+    const [Kind] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
+    if (Kind) return <Kind {...props} />;
+    const Current = Lazy;
+    // only a failed screen offers a retry; the first retry after a failure makes a fresh loader
     const retry = () => {
-      // a failed load stays failed in React's cache: a fresh loader asks for the code again
-      if (failed) {
-        failed = false;
-        Lazy = make();
-      }
+      if (Lazy === Current) Lazy = make();
       setAttempt((n) => n + 1);
     };
-    const Current = Lazy;
     return (
       <LoadBoundary key={attempt} onRetry={retry}>
         <Current {...props} />
       </LoadBoundary>
     );
   }
-  return LazyScreen as unknown as M[K];
+  LazyScreen.preload = async () => {
+    await get();
+  };
+  return LazyScreen as unknown as Preloadable<M[K]>;
 }

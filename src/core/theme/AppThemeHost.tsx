@@ -33,7 +33,8 @@ export function AppThemeHost({ children }: { children: ReactNode }) {
   const direction = AppTheme.textDirection;
   const code = AppTheme.languageCode;
   const base = AppTheme.theme;
-  const theme = useMemo(() => createTheme(base, muiLocaleFor(code)), [base, code]);
+  const locale = muiLocaleFor(code);
+  const theme = useMemo(() => (locale ? createTheme(base, locale) : base), [base, locale]);
 
   useEffect(() => {
     document.documentElement.dir = direction;

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { Language } from '../i18n/language';
+import { loadMuiLocale } from '../i18n/mui-locale';
 import { AppTheme, toThemeType, type ThemeType } from './app-theme';
 
 /**
@@ -38,12 +39,16 @@ export class AppNotifier {
     AppTheme.changeFxTheme();
   }
 
-  /** Sets the text direction for the language, loads its table and saves its code, then notifies. */
+  /** Sets the text direction for the language, loads its tables and saves its code, then notifies. */
   async changeLanguage(language: Language): Promise<void> {
     AppTheme.textDirection = language.isRTL ? 'rtl' : 'ltr';
     AppTheme.languageCode = language.locale;
     AppTheme.changeFxTheme();
-    await Language.changeLanguage(language);
+    await Promise.all([
+      Language.changeLanguage(language),
+      // the toolkit's texts of this language; without them its English defaults stay
+      loadMuiLocale(language.locale).catch((error: unknown) => console.warn('toolkit texts:', error)),
+    ]);
     this.notifyListeners();
   }
 }
