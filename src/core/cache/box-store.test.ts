@@ -375,12 +375,14 @@ describe('adapter registry', () => {
     await new Promise((r) => setTimeout(r, 20));
     arrive();
     expect((await opening).values().map((b) => b.imageId)).toEqual(['7']);
-    // adapters that never arrive: the box still opens and reports the record it cannot read
+    // adapters that never arrive: the box still opens, leaves out the record it cannot read and reports it
     const never = new BoxStore(dbName);
     never.registerAdaptersLater(Promise.reject(new Error('chunk failed')));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const box = await never.openBox('imageList');
-    expect(box.length).toBe(1);
-    expect(() => box.values()).toThrow(BoxFormatError);
+    warn.mockRestore();
+    expect(box.values()).toEqual([]);
+    expect(box.unreadable().map((u) => [u.key, u.error instanceof BoxFormatError])).toEqual([[0, true]]);
     await Promise.all([later.close(), never.close()]);
   });
 
