@@ -57,6 +57,19 @@ export class CustomAnimation {
   }
 }
 
+/** The wrapper style that draws `shake` (a field's shake held by its controller): spread it on the field's wrapper. */
+export function useShakeStyle(shake: CustomAnimation): { transform: string } {
+  const subscribe = useCallback((l: () => void) => shake.animationController.addListener(l), [shake]);
+  const value = useSyncExternalStore(
+    subscribe,
+    () => shake.animationController.value,
+    () => 0,
+  );
+  // at rest the field sits in place
+  const dx = value === 0 && shake.animationController.status === 'dismissed' ? 0 : shake.returnAnimationOffset().dx;
+  return { transform: `translateX(${dx * 100}%)` };
+}
+
 /**
  * A field's shake for a screen: `shake.animationController.forward()` on a failed rule,
  * `shake.shakingCounter = 0` before validating; spread `style` on the field's wrapper.
@@ -68,13 +81,5 @@ export function useCustomAnimation(): { shake: CustomAnimation; style: { transfo
     return s;
   }, []);
   useEffect(() => () => shake.dispose(), [shake]);
-  const subscribe = useCallback((l: () => void) => shake.animationController.addListener(l), [shake]);
-  const value = useSyncExternalStore(
-    subscribe,
-    () => shake.animationController.value,
-    () => 0,
-  );
-  // at rest the field sits in place
-  const dx = value === 0 && shake.animationController.status === 'dismissed' ? 0 : shake.returnAnimationOffset().dx;
-  return { shake, style: { transform: `translateX(${dx * 100}%)` } };
+  return { shake, style: useShakeStyle(shake) };
 }

@@ -16,6 +16,6 @@ export { OptionWidget } from './option-widget';
 export { QuickActionWidget } from './quick-action-widget';
 export { ToggleButtonsRow, toggleCount } from './toggle-buttons-row';
 export { AnimationController, type AnimationStatus } from './animation-controller';
-export { CustomAnimation, useCustomAnimation } from './custom-animation';
+export { CustomAnimation, useCustomAnimation, useShakeStyle } from './custom-animation';
 export { ZunoAnimationController, useHeartPulse } from './heart-pulse';
 export { StringUtil } from './string-util';
