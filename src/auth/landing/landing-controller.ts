@@ -4,8 +4,8 @@ export const LOGIN_CONTROLLER_TAG = 'login_controller';
 
 /**
  * What the landing page needs of the login controller: the Google sign-in. The password-login
- * controller takes this tag over once it exists; until then the sign-in only reports that it is
- * not available.
+ * controller (`ZLoginController`) extends it under the same tag. Until Google sign-in is built it
+ * only reports that it is not available.
  */
 export class LandingLoginController extends Controller {
   async signInWithGoogle(): Promise<void> {
