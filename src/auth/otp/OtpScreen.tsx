@@ -56,7 +56,7 @@ export function OtpScreen({ email, memberName, type }: OtpScreenProps) {
         <Typography component="h1" sx={{ fontSize: 30, fontWeight: drawnWeight(700), textAlign: 'center' }}>
           Verification Code
         </Typography>
-        <Typography sx={{ fontSize: 16, color: 'rgba(0,0,0,0.6)', textAlign: 'center', whiteSpace: 'pre-line' }}>
+        <Typography sx={{ fontSize: 16, color: 'rgba(0,0,0,0.6)', textAlign: 'center', whiteSpace: 'pre-wrap' }}>
           {(type === 'register' ? 'Your email has been registered.\n' : '') + 'We have sent the verification code  to'}
         </Typography>
         <Typography data-testid="masked-email" sx={{ fontSize: 16, fontWeight: drawnWeight(600), textAlign: 'center' }}>
