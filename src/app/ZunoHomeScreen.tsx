@@ -29,7 +29,7 @@ import { ZOrderScreen } from '../agreements/placeholders';
 import { TutorialScreen, ZProfileScreen } from '../profile/placeholders';
 import { decideBody } from './home-shell/body-decision';
 import { probeRecommendedCount } from './home-shell/box-probe';
-import { showExitPopup } from './home-shell/exit-popup';
+import { showExitPopup } from '../core/widgets/exit-popup';
 import { GuestGate } from './home-shell/GuestGate';
 import { HomeControllers } from './home-shell/home-controllers';
 import { HomeTab } from './home-shell/HomeTab';

@@ -30,6 +30,6 @@ export const VideoConferenceScreen = lazyScreen(calls, 'VideoConferenceScreen');
 export const PendingCallScreen = lazyScreen(calls, 'PendingCallScreen');
 export const KycStatusScreen = lazyScreen(profile, 'KycStatusScreen');
 export const WelcomeMessageScreen = lazyScreen(profile, 'WelcomeMessageScreen');
-export const ZLoginScreen = lazyScreen(auth, 'ZLoginScreen');
+export const ZLoginScreen = lazyScreen(() => import('../auth'), 'ZLoginScreen');
 export const ZRegisterScreen = lazyScreen(auth, 'ZRegisterScreen');
 export const NotificationDetailScreen = lazyScreen(notifications, 'NotificationDetailScreen');

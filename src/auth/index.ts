@@ -1,3 +1,9 @@
 // What other features use of sign-in and account security.
 export { LoginSignupScreen } from './landing/LoginSignupScreen';
 export { PermissionController } from './permissions/permission-controller';
+export { ZLoginScreen } from './login/ZLoginScreen';
+export { ZLoginController } from './login/login-controller';
+export { OtpScreen, type OtpScreenProps } from './otp/OtpScreen';
+export { OtpControllers, type OtpType } from './otp/otp-controllers';
+export { maskEmail, drawOtpCode } from './otp/otp-code';
+export { writePushToken, pushPlatformCode, raiseWelcomeNotice, setSignInNotifier, type SignInNotice, type SignInNotifier } from './sign-in';

@@ -10,6 +10,9 @@ import type { BackendState, Row } from '../state';
  *   2 Minion  minion@zuno.test     Minion#2026
  *   3 Google  google@zuno.test     (Google account, no password)
  *   4 Boss    suspended@zuno.test  Sam#2026 (status "1": login refused)
+ *   5 Boss    olive@zuno.test      Olive#2026 (no `otp`: signs in through an e-mail code)
+ *   6 Boss    elsewhere@zuno.test  Elsa#2026 (`login_status` "1": signed in on another device)
+ * Login and the e-mail codes are in sign-in.ts.
  * Passwords are kept as salted SHA-256 digests (`password_hash`), never as sent.
  *
  * The member a device is signed in as is kept in `member_sessions` by the `firebase_token` it
@@ -64,7 +67,7 @@ export function memberById(state: BackendState, id: string | undefined): Row | u
   return id === undefined ? undefined : members(state).find((m) => m.member_id === id);
 }
 
-function memberByEmail(state: BackendState, email: string | undefined): Row | undefined {
+export function memberByEmail(state: BackendState, email: string | undefined): Row | undefined {
   const wanted = email?.trim().toLowerCase();
   if (!wanted) return undefined;
   return members(state).find((m) => typeof m.email === 'string' && m.email.toLowerCase() === wanted);
@@ -108,7 +111,7 @@ function forcedStatus(ctx: RequestContext): number | undefined {
 }
 
 /** Registers a POST that answers a forced status when its switch is set. */
-function post(r: EndpointRegistry, path: string, handler: (ctx: RequestContext) => ReturnType<typeof envelope>): void {
+export function post(r: EndpointRegistry, path: string, handler: (ctx: RequestContext) => ReturnType<typeof envelope>): void {
   r.post(path, (ctx) => {
     const status = forcedStatus(ctx);
     if (status !== undefined) return { status, text: 'Service Unavailable' };
@@ -116,7 +119,7 @@ function post(r: EndpointRegistry, path: string, handler: (ctx: RequestContext) 
   });
 }
 
-function signIn(ctx: RequestContext, member: Row): void {
+export function signIn(ctx: RequestContext, member: Row): void {
   signInOnStandIn(ctx.state, String(member.member_id), ctx.field('firebase_token'));
 }
 
@@ -124,7 +127,7 @@ function isSocial(member: Row): boolean {
   return member.social_media_login_id !== undefined && member.social_media_login_id !== null;
 }
 
-function isSuspended(member: Row): boolean {
+export function isSuspended(member: Row): boolean {
   return member.status === '1' || member.status === '2';
 }
 
@@ -211,19 +214,6 @@ export default function registerMembers(r: EndpointRegistry): void {
   post(r, 'api/lock-balance-check.php', (ctx) => {
     const member = memberById(ctx.state, ctx.field('member_id'));
     return member ? envelope('000', member.locked_balance ?? '0.00') : envelope('002', 'no data found');
-  });
-
-  post(r, 'api/login.php', (ctx) => {
-    const member = memberByEmail(ctx.state, ctx.field('emailText'));
-    if (!member || typeof member.password_hash !== 'string') return envelope('002', 'invalid password or email');
-    if (isSuspended(member)) return envelope('004', 'Account suspended');
-    if (member.password_hash !== passwordHash(ctx.field('passText') ?? '')) {
-      member.failed_login_count = String(Number(member.failed_login_count ?? 0) + 1);
-      return envelope('003', { failed_login_count: member.failed_login_count, member_id: member.member_id });
-    }
-    member.failed_login_count = '0';
-    signIn(ctx, member);
-    return envelope('000', fullRow(member));
   });
 
   post(r, 'api/z-register-check.php', (ctx) => {
@@ -334,13 +324,5 @@ export default function registerMembers(r: EndpointRegistry): void {
     if (!isSocial(member)) return envelope('004', 'Social Media Login');
     signIn(ctx, member);
     return envelope('000', fullRow(member));
-  });
-
-  post(r, 'api/update-otp.php', (ctx) => {
-    const email = ctx.field('changeemail');
-    const code = ctx.field('changeotp') ?? '';
-    if (!email || !/^\d{4,8}$/.test(code)) return envelope('002', 'Update Failed.');
-    ctx.state.object('otp_codes')[email.toLowerCase()] = code;
-    return envelope('000', 'Updated');
   });
 }

@@ -12,9 +12,8 @@ import { drawnWeight } from '../../core/theme/typography';
 import { lazyScreen } from '../../core/navigation/lazy-screen';
 import { LandingLoginController, LOGIN_CONTROLLER_TAG } from './landing-controller';
 
-const auth = () => import('../placeholders');
-const ZLoginScreen = lazyScreen(auth, 'ZLoginScreen');
-const ZRegisterScreen = lazyScreen(auth, 'ZRegisterScreen');
+const ZLoginScreen = lazyScreen(() => import('../login/ZLoginScreen'), 'ZLoginScreen');
+const ZRegisterScreen = lazyScreen(() => import('../placeholders'), 'ZRegisterScreen');
 
 /** A tile that pushes `screen` above the page. */
 function SingleOption({ screen: Screen, label, name }: { screen: ComponentType; label: string; name: string }) {

@@ -10,8 +10,8 @@ export class SignInUnavailableError extends Error {
 
 /**
  * What the landing page needs of the login controller: the Google sign-in. The password-login
- * controller takes this tag over once it exists; until then the sign-in fails the way any failed
- * Google sign-in does, with the error toast.
+ * controller (`ZLoginController`) extends it under the same tag. Until Google sign-in is built it
+ * fails the way any failed Google sign-in does, with the error toast.
  */
 export class LandingLoginController extends Controller {
   async signInWithGoogle(): Promise<void> {

@@ -1,13 +1,13 @@
-import { useRef, type ClipboardEvent, type KeyboardEvent, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { navigatorKey } from '../../core/navigation/navigator-key';
 import { registry } from '../../core/state/registry';
 import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR } from '../../core/theme/colors';
+import { CodeBoxes } from '../code-boxes';
 import { PIN_LENGTH, PinCodeController } from './pin-code-controller';
 
 /** The PIN dialog's picture, drawn round. */
@@ -21,78 +21,6 @@ const buttonSx = {
   fontSize: 16,
   '&:hover': { bgcolor: BRAND_COLOR },
 } as const;
-
-/** Six one-digit boxes over the controller's single PIN text. */
-function CodeBoxes({ controller, invalid }: { controller: PinCodeController; invalid: boolean }) {
-  const boxes = useRef<Array<HTMLInputElement | null>>([]);
-  const value = controller.pinInput;
-  const focus = (i: number) => boxes.current[Math.max(0, Math.min(PIN_LENGTH - 1, i))]?.focus();
-
-  // keys may arrive faster than rebuilds: always work on the controller's current text
-  const write = (index: number, typed: string) => {
-    const digits = typed.replace(/\D/g, '');
-    if (digits === '') return;
-    const current = controller.pinInput;
-    const start = Math.min(index, current.length);
-    const next = (current.slice(0, start) + digits).slice(0, PIN_LENGTH);
-    controller.setInput(next);
-    focus(next.length);
-  };
-
-  const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Backspace') return;
-    event.preventDefault();
-    const current = controller.pinInput;
-    const cut = current[index] !== undefined ? index : index - 1;
-    if (cut < 0) return;
-    controller.setInput(current.slice(0, cut));
-    focus(cut);
-  };
-
-  const onPaste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
-    event.preventDefault();
-    write(index, event.clipboardData.getData('text'));
-  };
-
-  return (
-    <Box role="group" aria-label="Pin code" sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
-      {Array.from({ length: PIN_LENGTH }, (_, i) => (
-        <InputBase
-          key={i}
-          inputRef={(el: HTMLInputElement | null) => {
-            boxes.current[i] = el;
-          }}
-          value={value[i] ?? ''}
-          onChange={(e) => write(i, e.target.value.replace(controller.pinInput[i] ?? '', '') || e.target.value)}
-          onKeyDown={(e) => onKeyDown(i, e as KeyboardEvent<HTMLInputElement>)}
-          onPaste={(e) => onPaste(i, e as ClipboardEvent<HTMLInputElement>)}
-          onFocus={() => {
-            if (i > controller.pinInput.length) focus(controller.pinInput.length);
-          }}
-          error={invalid}
-          inputProps={{
-            'aria-label': `Digit ${i + 1} of ${PIN_LENGTH}`,
-            inputMode: 'numeric',
-            pattern: '[0-9]*',
-            type: 'password',
-            autoComplete: 'off',
-            maxLength: PIN_LENGTH,
-            style: { textAlign: 'center' },
-          }}
-          sx={{
-            width: 44,
-            height: 52,
-            fontSize: 22,
-            borderRadius: '8px',
-            border: '2px solid',
-            borderColor: invalid ? '#D32F2F' : value[i] !== undefined ? BRAND_COLOR : '#BDBDBD',
-            '&.Mui-focused': { borderColor: BRAND_COLOR },
-          }}
-        />
-      ))}
-    </Box>
-  );
-}
 
 /** The PIN dialog's card: a progress indicator until the backend answers, then the code form. */
 export function PinCodeDialog({ controller }: { controller: PinCodeController }) {
@@ -133,7 +61,14 @@ export function PinCodeDialog({ controller }: { controller: PinCodeController })
             {c.pinTitle}
           </Typography>
           <Typography sx={{ fontSize: 16, color: 'rgba(0,0,0,0.5)', textAlign: 'center' }}>{c.pinPrompt}</Typography>
-          <CodeBoxes controller={c} invalid={c.errorText !== undefined} />
+          <CodeBoxes
+            length={PIN_LENGTH}
+            label="Pin code"
+            obscure
+            read={() => c.pinInput}
+            write={(text) => c.setInput(text)}
+            invalid={c.errorText !== undefined}
+          />
           {c.errorText !== undefined ? (
             <Typography role="alert" sx={{ color: '#D32F2F', fontSize: 14 }}>
               {c.errorText}

@@ -5,7 +5,7 @@ import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { installFakePlatform } from '../../platform';
 import { GlobalFunction } from '../api/global-function';
 import { Member } from './member';
-import type { Form } from './record-fetch';
+import { postSigned, type Form } from './record-fetch';
 
 const server = useTestBackend();
 const override = useEndpointOverrides(server);
@@ -144,6 +144,11 @@ describe('account calls against the stand-in', () => {
     const ok = await Member.checklogin({ emailText: 'boss@zuno.test', passText: 'Boss#2026' });
     expect(ok).toEqual([expect.objectContaining({ member_id: '1', otp: '1' })]);
     expect(JSON.stringify(ok)).not.toContain('password');
+    // the count as it stood before this attempt
+    expect(await Member.checklogin({ emailText: 'minion@zuno.test', passText: 'wrong' })).toEqual([
+      'password fail',
+      { failed_login_count: '0', member_id: '2' },
+    ]);
     expect(await Member.checklogin({ emailText: 'minion@zuno.test', passText: 'wrong' })).toEqual([
       'password fail',
       { failed_login_count: '1', member_id: '2' },
@@ -163,6 +168,9 @@ describe('account calls against the stand-in', () => {
     expect(await Member.checkPassword({ id: '1', password: 'Boss#2026' })).toBe('002');
     expect(await Member.checkforgotpassword({ datatocheck: 'google@zuno.test' })).toBe('Social Media Login');
     expect(await Member.checksocialmedia({ email: 'boss@zuno.test' })).toBe('Existing email found!');
+    // only the code last mailed to the address is taken
+    expect(await Member.updateotp({ changeotp: '123456', changeemail: 'boss@zuno.test' })).toBe('API Failed');
+    await postSigned('api/otp-send-email.php', { mail: 'boss@zuno.test', otpcode: '123456', name: 'Boss', type: 'otp' });
     expect(await Member.updateotp({ changeotp: '123456', changeemail: 'boss@zuno.test' })).toBe('success');
   });
 });

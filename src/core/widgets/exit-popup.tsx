@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useNavigator, useRouteEntry } from '../../core/navigation/NavigatorHost';
-import type { AppNavigator } from '../../core/navigation/navigator';
-import { BRAND_COLOR } from '../../core/theme/colors';
-import { drawnWeight } from '../../core/theme/typography';
+import { useNavigator, useRouteEntry } from '../navigation/NavigatorHost';
+import type { AppNavigator } from '../navigation/navigator';
+import { BRAND_COLOR } from '../theme/colors';
+import { drawnWeight } from '../theme/typography';
 import { platform } from '../../platform';
 
 export const EXIT_QUESTION = 'Are you sure you want to exit the ZUNO App?';

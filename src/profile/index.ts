@@ -1,0 +1,1 @@
+export { ZProfileScreen } from './placeholders';
