@@ -18,7 +18,7 @@ import type { BackendState, Row } from '../state';
  * The member a device is signed in as is kept in `member_sessions` by the `firebase_token` it
  * sends; successful sign-ins set it, logout clears it. `get-member.php` answers the full row only
  * to that member and a minimal public row to everyone else; `update-member-data.php` writes
- * only that member's row. Tests sign a device in with
+ * only that member's row (and the lock after three wrong passwords). Tests sign a device in with
  * `signInOnStandIn`.
  *
  * Switches: "<path>_status" (for example "api/get-member.php_status") answers that HTTP status.
@@ -170,8 +170,10 @@ export default function registerMembers(r: EndpointRegistry): void {
     const member = memberById(ctx.state, ctx.field('index'));
     if (!kind || kind !== ctx.field('valuedatatype') || value === undefined) return envelope('002', 'Update Failed.');
     if (kind === 'int' && !/^\d+$/.test(value)) return envelope('002', 'Update Failed.');
-    // only the member this device signed in as may be written, as `get-member.php` shows only them in full
-    if (!member || sessionMember(ctx) !== member.member_id) return envelope('002', 'Update Failed.');
+    // only the member this device signed in as may be written, as `get-member.php` shows only them in full;
+    // the one exception is the lock ("status" "1") after three wrong passwords, written while nobody is signed in
+    const lockAfterFailedLogins = column === 'status' && value === '1' && Number(member?.failed_login_count ?? 0) >= 3;
+    if (!member || (sessionMember(ctx) !== member.member_id && !lockAfterFailedLogins)) return envelope('002', 'Update Failed.');
     member[column] = value;
     return envelope('000', 'Updated');
   });
