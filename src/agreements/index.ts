@@ -31,9 +31,9 @@ export {
 } from './lifecycle';
 export { OngoingProductController, type ChangeOutcome } from './ongoing/ongoing-product-controller';
 export { barButtons, extraButtons, headerIcons, type BarButton, type ExtraButton, type Roles } from './ongoing/action-bar';
+export { OngoingProductScreen, type OngoingProductScreenProps } from './ongoing/OngoingProductScreen';
 export {
   SingleProductScreen,
-  OngoingProductScreen,
   ZOrderScreen,
   ZFavoriteScreen,
   AcceptRequestScreen,

@@ -14,8 +14,6 @@ export function SingleProductScreen(props: SingleProductScreenProps) {
   return <Placeholder name="SingleProductScreen" args={{ ...props }} />;
 }
 
-export { OngoingProductScreen } from './ongoing/OngoingProductScreen';
-
 export function ZOrderScreen() {
   return <Placeholder name="ZOrderScreen" inShell />;
 }
