@@ -1,4 +1,5 @@
 import { Placeholder } from '../core/widgets/Placeholder';
+import type { DealAgreement } from '../core/models/deal-agreement';
 
 export interface SingleProductScreenProps {
   listingId: string;
@@ -13,14 +14,34 @@ export function SingleProductScreen(props: SingleProductScreenProps) {
   return <Placeholder name="SingleProductScreen" args={{ ...props }} />;
 }
 
-export function OngoingProductScreen(props: { dealAgreementId: string }) {
-  return <Placeholder name="OngoingProductScreen" args={{ ...props }} />;
-}
-
 export function ZOrderScreen() {
   return <Placeholder name="ZOrderScreen" inShell />;
 }
 
 export function ZFavoriteScreen() {
   return <Placeholder name="ZFavoriteScreen" />;
+}
+
+/** The requests waiting on one agreement. */
+export function AcceptRequestScreen(props: { referenceId: string; dealAgreementId: string; isRoot: boolean; isDirectOffer: boolean }) {
+  return <Placeholder name="AcceptRequestScreen" args={{ ...props }} />;
+}
+
+/** The rating dialog; `page` is its first field (0 from the ongoing screen and the Order card). */
+export function RatingScreen(props: { page: number; dealAgreementId: string; referenceId: string; isRoot: boolean }) {
+  return <Placeholder name="RatingScreen" args={{ ...props }} />;
+}
+
+export function ZReportDealScreen(props: { agreement: DealAgreement }) {
+  return <Placeholder name="ZReportDealScreen" args={{ dealAgreementId: props.agreement.dealAgreementId }} />;
+}
+
+/** Buying a workout, or (with `isReschedule`) moving the start of a bought one. */
+export function PurchaseWorkoutScreen(props: { agreement: DealAgreement; isReschedule: boolean }) {
+  return <Placeholder name="PurchaseWorkoutScreen" args={{ dealAgreementId: props.agreement.dealAgreementId, isReschedule: props.isReschedule }} />;
+}
+
+/** The reviews held by the profile-details controller; opened without arguments. */
+export function RatingReviewScreen() {
+  return <Placeholder name="RatingReviewScreen" />;
 }

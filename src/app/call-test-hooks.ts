@@ -1,3 +1,4 @@
+import { endCall } from '../core/app-state';
 import { showCallWaitingDialog } from '../core/realtime/call-dialogs';
 import { callPending } from '../core/realtime/call-state';
 import { GlobalListener } from '../core/realtime/global-listener';
@@ -20,6 +21,10 @@ export const callTestHooks = {
       void showCallWaitingDialog('boss');
     },
     callPending: () => callPending.value,
+    endCall: () => endCall.value,
+    setEndCall: (value: boolean) => {
+      endCall.value = value;
+    },
     memberOnline: () => [...GlobalListener.memberOnline],
   },
   notify(code: number, senderId: unknown, receiverId: unknown, text: string, referenceId: string) {

@@ -24,6 +24,13 @@ function receiptArgs(args: unknown): { reference?: string; receipt?: Receipt } {
   return {};
 }
 
+/** The workout form's argument: an agreement to edit, from the ongoing-agreement screen. */
+function workoutFormArgs(args: unknown): { agreementId?: string; isEdit?: boolean } {
+  if (typeof args !== 'object' || args === null) return {};
+  const { agreementId, isEdit } = args as Record<string, unknown>;
+  return typeof agreementId === 'string' ? { agreementId, isEdit: isEdit === true } : {};
+}
+
 function topUpReceipt(args: unknown): ReactNode {
   return <S.TopUpReceiptScreen {...receiptArgs(args)} fromNotification />;
 }
@@ -49,7 +56,7 @@ export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/live': topUpReceipt,
   '/KYC': () => <S.KycStatusScreen />,
   '/createMission': () => <S.ZCreateMissionScreen />,
-  '/createWorkout': () => <S.CreateDealScreen />,
+  '/createWorkout': (args) => <S.CreateDealScreen {...workoutFormArgs(args)} />,
   '/wallet': () => <S.ZWalletScreen />,
   '/listingScreen': () => <S.ZListingScreen />,
   '/notificationDetailScreen': () => <S.NotificationDetailScreen />,

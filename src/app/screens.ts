@@ -23,7 +23,7 @@ export const RefundStatusScreen = lazyScreen(wallet, 'RefundStatusScreen');
 export const TransactionHistoryDetailedScreen = lazyScreen(wallet, 'TransactionHistoryDetailedScreen');
 export const ZWalletScreen = lazyScreen(wallet, 'ZWalletScreen');
 export const SingleProductScreen = lazyScreen(agreements, 'SingleProductScreen');
-export const OngoingProductScreen = lazyScreen(agreements, 'OngoingProductScreen');
+export const OngoingProductScreen = lazyScreen(() => import('../agreements/ongoing/OngoingProductScreen'), 'OngoingProductScreen');
 export const ZLiveScreen = lazyScreen(calls, 'ZLiveScreen');
 export const SingleChatScreen = lazyScreen(calls, 'SingleChatScreen');
 export const VideoConferenceScreen = lazyScreen(calls, 'VideoConferenceScreen');

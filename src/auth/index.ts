@@ -7,3 +7,4 @@ export { OtpScreen, type OtpScreenProps } from './otp/OtpScreen';
 export { OtpControllers, type OtpType } from './otp/otp-controllers';
 export { maskEmail, drawOtpCode } from './otp/otp-code';
 export { writePushToken, pushPlatformCode, raiseWelcomeNotice, setSignInNotifier, type SignInNotice, type SignInNotifier } from './sign-in';
+export { EncryptController } from './encrypt-controller';

@@ -1,12 +1,14 @@
 import { envelope, type EndpointRegistry, type RequestContext, type EndpointReply } from '../registry';
 import type { Row } from '../state';
+import { agreementAction, forcedAgreementReply, moveAgreement } from './agreements';
 
 /**
  * Creating, updating and cancelling missions and workouts.
  *
  * `create-mission.php` and `create-deal.php` (multipart, pictures as "images[]") store a new
  * agreement row with its listing, or update the row named by `edit_id`, and answer its agreement
- * id. `update-deal-agreement.php` with `action` "cancel" removes the agreement's row.
+ * id. `update-deal-agreement.php` with `action` "cancel" removes a draft's row, or one not yet
+ * past "0", and moves any other agreement to "10"; its other actions are `agreementAction`'s.
  *
  * Switches: "create_deal_reply" answers that code instead ("002" with a creation error text, "003"
  * with the draft-limit text, any other code as given); "cancel_deal_reply" refuses a cancel with
@@ -116,14 +118,19 @@ export default function registerDealPublishing(r: EndpointRegistry): void {
   r.post('api/create-mission.php', (ctx) => createDeal(ctx, true));
   r.post('api/create-deal.php', (ctx) => createDeal(ctx, false));
 
+  // one handler for every action: registering the path again would replace this one
   r.post('api/update-deal-agreement.php', (ctx) => {
-    if (ctx.field('action') !== 'cancel') return envelope('001', 'Unknown action');
+    if (ctx.field('action') !== 'cancel') return agreementAction(ctx);
     const forced = ctx.state.flag('cancel_deal_reply');
     if (forced !== undefined) return envelope(String(forced), 'This deal cannot be deleted now.');
+    const failing = forcedAgreementReply(ctx, 'cancel');
+    if (failing) return failing;
     const rows = ctx.state.rows('deal_agreements');
     const id = ctx.field('agreement_id');
     const index = rows.findIndex((row) => row['deal_agreement_id'] === id);
     if (index < 0) return envelope('002', 'No record');
+    // a draft goes away; a published agreement is kept as cancelled
+    if (!DRAFT_TYPES.has(String(rows[index]!['deal_type'])) && rows[index]!['deal_status'] !== '0') return moveAgreement(ctx, 'cancel');
     rows.splice(index, 1);
     return envelope('000', 'Cancelled');
   });

@@ -1,0 +1,64 @@
+import { envelope, type EndpointRegistry, type EndpointReply, type RequestContext } from '../registry';
+
+/**
+ * Status changes of agreements and the checks the ongoing-agreement screen makes.
+ *
+ * `update-deal-agreement.php` is registered by the publishing module (its "cancel" also deletes
+ * drafts); every other action comes here through `agreementAction`. `confirm_payment` and
+ * `complete_live` move the agreement to "8"; the other actions answer "000" and change nothing.
+ *
+ * Switches, per action name: "agreement_err_<action>" answers that `err` (with a refusal text),
+ * "agreement_status_<action>" answers that HTTP status; "agreement_body_<action>" answers that
+ * text as the body (a reply that is not JSON).
+ *
+ * Collections: "pending_reports" (`member_id`, `deal_agreement_id`), "refunds" (one row per
+ * refund asked for, by `deal_agreement_id`) and "refund_list" (the agreements still refundable,
+ * by `deal_agreement_id`, with `deal_name`).
+ */
+
+const MOVES: Record<string, string> = { confirm_payment: '8', complete_live: '8', cancel: '10' };
+
+/** The switches that stand in for a refusing or failing backend on one action; absent when none is set. */
+export function forcedAgreementReply(ctx: RequestContext, action: string): EndpointReply | undefined {
+  const status = ctx.state.flag(`agreement_status_${action}`);
+  if (status !== undefined) return { status: Number(status), text: 'Service Unavailable' };
+  const body = ctx.state.flag(`agreement_body_${action}`);
+  if (body !== undefined) return { text: String(body) };
+  const err = ctx.state.flag(`agreement_err_${action}`);
+  if (err !== undefined) return envelope(String(err), 'This agreement cannot be changed now.');
+  return undefined;
+}
+
+/** Moves an agreement to the code its action leads to; "002" when there is no such agreement. */
+export function moveAgreement(ctx: RequestContext, action: string): EndpointReply {
+  const row = ctx.state.rows('deal_agreements').find((r) => r['deal_agreement_id'] === ctx.field('agreement_id'));
+  if (!row) return envelope('002', 'No record');
+  const next = MOVES[action];
+  if (next !== undefined) row['deal_status'] = next;
+  return envelope('000', 'success');
+}
+
+/** Every action of `update-deal-agreement.php` but "cancel". */
+export function agreementAction(ctx: RequestContext): EndpointReply {
+  const action = ctx.field('action') ?? '';
+  return forcedAgreementReply(ctx, action) ?? moveAgreement(ctx, action);
+}
+
+function rowsFor(ctx: RequestContext, collection: string): Array<Record<string, unknown>> {
+  return ctx.state.rows(collection).filter((r) => r['deal_agreement_id'] === ctx.field('deal_agreement_id'));
+}
+
+export default function registerAgreements(r: EndpointRegistry): void {
+  r.post('api/get-deal-agreement.php', (ctx) => {
+    if (ctx.field('action') !== 'get_pending_report_request') return envelope('001', 'Unknown action');
+    const found = rowsFor(ctx, 'pending_reports').filter((row) => row['member_id'] === ctx.field('member_id'));
+    return envelope('000', found);
+  });
+
+  r.post('api/get-refund-status.php', (ctx) => {
+    const found = rowsFor(ctx, 'refunds');
+    return { json: found.length ? { err: '000', data: found[0] } : { err: '002' } };
+  });
+
+  r.post('api/get-refund-list.php', (ctx) => ({ json: { err: '000', data: rowsFor(ctx, 'refund_list') } }));
+}
