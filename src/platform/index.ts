@@ -28,6 +28,7 @@ import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfo
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
 import { httpGeocoder, type GeocoderPort } from './geocoder';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
+import { FakeEmbeddedPages, iframeEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -54,6 +55,7 @@ export interface Platform {
   mediaPermissions: MediaPermissionsPort;
   huaweiPush: HuaweiPushPort;
   filePicker: FilePickerPort;
+  embeddedPages: EmbeddedPagesPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -108,6 +110,8 @@ function nativePlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: capacitorFilePicker,
+    // the Android shell has no second web view yet: the frame is the only host
+    embeddedPages: iframeEmbeddedPages,
   };
 }
 
@@ -136,6 +140,7 @@ function browserPlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: webFilePicker,
+    embeddedPages: iframeEmbeddedPages,
   };
 }
 
@@ -185,9 +190,15 @@ function choosePlatform(): Platform {
 export const platform: Platform = choosePlatform();
 
 /** For unit tests: every port becomes a fake, preferences and toasts included. */
-export function installFakePlatform(): PlatformFakes & { preferences: FakePreferences; toast: WebToast } {
+export function installFakePlatform(): PlatformFakes & { preferences: FakePreferences; toast: WebToast; embeddedPages: FakeEmbeddedPages } {
   // the address lookup is a web service: tests use the stand-in's
-  const fakes = { ...makeFakes(), preferences: new FakePreferences(), toast: new WebToast(), geocoder: httpGeocoder };
+  const fakes = {
+    ...makeFakes(),
+    preferences: new FakePreferences(),
+    toast: new WebToast(),
+    geocoder: httpGeocoder,
+    embeddedPages: new FakeEmbeddedPages(),
+  };
   Object.assign(platform, fakes);
   platformFakes = fakes;
   return fakes;
