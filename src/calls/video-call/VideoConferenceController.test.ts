@@ -104,15 +104,22 @@ describe('the call screen and its room', () => {
     expect(sent(RTP)).toEqual([]);
   });
 
-  it('without a room record the timer is neither started nor joined and the controls stay off', async () => {
+  it('without a room record the timer is neither started nor joined, the controls stay off, and a way out comes', async () => {
     switches({ janus_start_reply: 'error' });
-    const { controller, page } = await openCall('boss');
+    VideoConferenceController.timings.spinnerWayOut = 300;
+    const { controller, page, names } = await openCall('boss');
     await vi.waitFor(() => expect(page.scripts).toHaveLength(1));
     page.emit('Session ID: 70');
     await controller.onPageMessage('Handle ID: 701');
     expect(controller.videoCallModel).toBeUndefined();
     expect(controller.joinedTimerRoom).toBe(false);
     expect(controller.callReady).toBe(false);
+    expect(timerEmits()).toEqual([]);
+    expect(controller.offerWayOut).toBe(false);
+    await vi.waitFor(() => expect(controller.offerWayOut).toBe(true));
+    controller.leaveWithoutCall();
+    expect(names()).toEqual(['/ongoing-product']);
+    expect(page.scripts).toContain('endCall();');
   });
 
   it('keeps an id when the number of a message does not parse, and stays on the API host', async () => {
