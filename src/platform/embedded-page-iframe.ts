@@ -1,4 +1,4 @@
-import type { EmbeddedPageHost, EmbeddedPageOptions } from './embedded-page';
+import type { EmbeddedPageHost, EmbeddedPageOptions } from './embedded-page-port';
 
 type PageWindow = Window & { Toaster?: { postMessage(text: string): void }; eval(script: string): unknown };
 
