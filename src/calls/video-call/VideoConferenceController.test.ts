@@ -183,16 +183,20 @@ describe('the timer and the ends of a call', () => {
     expect(isTimeRunningOut(text)).toBe(red);
   });
 
+  let nextRoom = 900;
+  /** A call in a room of its own whose clock the server does not run, so only the test speaks for it. */
   async function inCall(role: CallRole) {
-    knownRoom('100', 555);
+    const room = ++nextRoom;
+    knownRoom('100', room);
+    (server().state.object('call_rooms') as { started?: number[] }).started = [room];
     const call = await openCall(role);
     await pageJoins(call.controller, call.page);
     const socketId = () => call.controller.timerSocket.socket.id!;
-    await vi.waitFor(() => expect(call.controller.timerSocket.socket.connected).toBe(true));
+    await vi.waitFor(() => expect(timerEmits()).toContainEqual(['join-room', room]));
     const serverSays = (event: string, ...args: unknown[]) => server().hub.emitTo({ namespace: 'timer-socket', socketId: socketId() }, event, args);
     server().hub.clearLog();
     server().requests.length = 0;
-    return { ...call, serverSays };
+    return { ...call, serverSays, room };
   }
 
   it('the Boss sees the warning once, at exactly "00:00:15"; a minion never does', async () => {
@@ -211,7 +215,7 @@ describe('the timer and the ends of a call', () => {
     ['open', true, ['/ongoing-product']],
     ['never shown', false, ['/ongoing-product']],
   ])('timer-ended with the warning %s closes the warning and the call, nothing else', async (_case, showWarning, left) => {
-    const { controller, nav, names, serverSays } = await inCall('boss');
+    const { controller, nav, names, serverSays, room } = await inCall('boss');
     if (showWarning) {
       serverSays('timer-update', '00:00:15');
       await vi.waitFor(() => expect(controller.warningOpen).toBe(true));
@@ -224,20 +228,20 @@ describe('the timer and the ends of a call', () => {
     expect(sent('api/janus-api//duration-management.php')[0]!.map(([k]) => k)).toEqual([
       'firebase_token', 'hashed_token', 'duration_limit_reached', 'deal_agreement_id', 'boss_id',
     ]);
-    expect(timerEmits().filter(([e]) => e === 'leave-room')).toEqual([['leave-room', 555], ['leave-room', 555]]);
+    expect(timerEmits().filter(([e]) => e === 'leave-room')).toEqual([['leave-room', room], ['leave-room', room]]);
   });
 
   it.each([
     ['minion', ['update_time_left']],
     ['boss', ['update_time_left', 'store_remaining_time']],
   ] as const)('the end button on a %s screen sends %j and leaves the timer room', async (role, flags) => {
-    const { controller, page, names, serverSays } = await inCall(role);
+    const { controller, page, names, serverSays, room } = await inCall(role);
     serverSays('timer-update', '00:12:34');
     await vi.waitFor(() => expect(controller.timerText).toBe('00:12:34'));
     await controller.endByMember();
     expect(roomFlags()).toEqual(flags);
     expect(page.scripts).toContain('endCall();');
-    await vi.waitFor(() => expect(timerEmits()).toEqual([['leave-room', 555]]));
+    await vi.waitFor(() => expect(timerEmits()).toEqual([['leave-room', room]]));
     if (role === 'boss') {
       expect(sent(ROOM)[1]).toEqual([
         ['firebase_token', expect.any(String)],
@@ -245,7 +249,7 @@ describe('the timer and the ends of a call', () => {
         ['store_remaining_time', '1'],
         ['deal_agreement_id', '100'],
         ['remaining_time', '00:12:34'],
-        ['room_id', '555'],
+        ['room_id', String(room)],
       ]);
     }
     expect(sent(ROOM)[0]!.map(([k]) => k)).toEqual(['firebase_token', 'hashed_token', 'update_time_left', 'member_id', 'session_id', 'handle_id']);
