@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevBackend, type DevBackend } from '../dev-backend/src/server';
@@ -84,4 +84,30 @@ export { expect };
 /** The route names of the navigator's stack, bottom first (null for generated routes). */
 export function routeNames(page: Page): Promise<Array<string | null>> {
   return page.evaluate(() => (window as unknown as { __zuno: { routeNames(): Array<string | null> } }).__zuno.routeNames());
+}
+
+/** The preferences of a device where `memberId` signed in on an earlier run. */
+export const signedInPreferences = (memberId: string) => ({
+  active_member: memberId,
+  not_install: 'false',
+  promo_last_shown_time: String(Date.now()),
+});
+
+/** A second device: its own browser context with the app, signed in as `memberId`. */
+export async function openSignedInDevice(browser: Browser, backend: DevBackend, memberId: string): Promise<Page> {
+  signInOnStandIn(backend.state, memberId);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ preferences, apiHost, liveHost }) => {
+      if (!sessionStorage.getItem('zuno-seeded')) {
+        sessionStorage.setItem('zuno-seeded', '1');
+        for (const [k, v] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }
+      (window as unknown as { __zunoSetup: unknown }).__zunoSetup = { config: { apiHost, liveHost } };
+    },
+    { preferences: signedInPreferences(memberId), apiHost: backend.apiUrl, liveHost: backend.liveUrl },
+  );
+  await page.goto(backend.apiUrl + '/');
+  return page;
 }

@@ -12,8 +12,6 @@ export function ChatScreen() {
   return <Placeholder name="ChatScreen" inShell />;
 }
 
-export function VideoConferenceScreen(props: { role: 'boss' | 'minion'; dealAgreementId?: string }) {
-  return <Placeholder name="VideoConferenceScreen" args={{ ...props }} />;
-}
+export { VideoConferenceScreen } from './video-call/VideoConferenceScreen';
 
 export { PendingCallScreen } from './pending-call/PendingCallScreen';

@@ -29,6 +29,7 @@ import { capacitorPosition, FakePosition, webPosition, type PositionPort } from 
 import { httpGeocoder, type GeocoderPort } from './geocoder';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
+import { FakeEmbeddedPages, iframeEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -56,6 +57,7 @@ export interface Platform {
   huaweiPush: HuaweiPushPort;
   filePicker: FilePickerPort;
   share: SharePort;
+  embeddedPages: EmbeddedPagesPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -112,6 +114,8 @@ function nativePlatform(): Platform {
     huaweiPush: unbuiltHuaweiPush,
     filePicker: capacitorFilePicker,
     share: capacitorShare,
+    // the Android shell has no second web view yet: the frame is the only host
+    embeddedPages: iframeEmbeddedPages,
   };
 }
 
@@ -141,6 +145,7 @@ function browserPlatform(): Platform {
     huaweiPush: unbuiltHuaweiPush,
     filePicker: webFilePicker,
     share: webShare((_text) => webToast.show('Link copied')),
+    embeddedPages: iframeEmbeddedPages,
   };
 }
 
@@ -191,9 +196,15 @@ function choosePlatform(): Platform {
 export const platform: Platform = choosePlatform();
 
 /** For unit tests: every port becomes a fake, preferences and toasts included. */
-export function installFakePlatform(): PlatformFakes & { preferences: FakePreferences; toast: WebToast } {
+export function installFakePlatform(): PlatformFakes & { preferences: FakePreferences; toast: WebToast; embeddedPages: FakeEmbeddedPages } {
   // the address lookup is a web service: tests use the stand-in's
-  const fakes = { ...makeFakes(), preferences: new FakePreferences(), toast: new WebToast(), geocoder: httpGeocoder };
+  const fakes = {
+    ...makeFakes(),
+    preferences: new FakePreferences(),
+    toast: new WebToast(),
+    geocoder: httpGeocoder,
+    embeddedPages: new FakeEmbeddedPages(),
+  };
   Object.assign(platform, fakes);
   platformFakes = fakes;
   return fakes;

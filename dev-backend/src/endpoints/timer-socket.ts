@@ -15,9 +15,18 @@ export function clockText(seconds: number): string {
   return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
 }
 
+/** Test control: sets how many seconds a running room clock has left (false when none runs). */
+export const setSecondsLeft = new WeakMap<SocketHub, (roomId: number, seconds: number) => boolean>();
+
 export default function registerTimerSocket(_r: EndpointRegistry, hub: SocketHub): void {
   const ns = hub.io.of('/timer-socket');
   const clocks = new Map<string, { endsAt: number; interval: ReturnType<typeof setInterval> }>();
+  setSecondsLeft.set(hub, (roomId, seconds) => {
+    const clock = clocks.get(String(roomId));
+    if (!clock) return false;
+    clock.endsAt = Date.now() + seconds * 1000;
+    return true;
+  });
   const room = (id: unknown) => `room-${String(id)}`;
   const count = (id: unknown) => ns.adapter.rooms.get(room(id))?.size ?? 0;
 

@@ -35,6 +35,16 @@ export function usePopGuard(guard: (() => boolean | Promise<boolean>) | null): v
   }, [entry, guard]);
 }
 
+/** The floating window of a page shown apart: the top-right corner, over the pages above it. */
+const FLOATING_WINDOW = {
+  top: 12,
+  right: 12,
+  width: '36%',
+  height: '28%',
+  borderRadius: 12,
+  boxShadow: '0 4px 16px rgba(0,0,0,0.45)',
+} as const;
+
 function Loading() {
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
@@ -50,13 +60,22 @@ function EntryView({ nav, entry, hidden }: { nav: AppNavigator; entry: NavEntry;
     </EntryContext.Provider>
   );
   if (entry.kind === 'page') {
+    const apart = entry.presentation;
     return (
       <div
         className="nav-page"
         data-route={entry.settings.name ?? ''}
-        aria-hidden={hidden || undefined}
-        inert={hidden || undefined}
-        style={{ position: 'absolute', inset: 0, display: hidden ? 'none' : 'flex', flexDirection: 'column', overflow: 'hidden' }}
+        data-presentation={apart}
+        aria-hidden={(hidden && !apart) || undefined}
+        inert={(hidden && !apart) || undefined}
+        style={{
+          position: 'absolute',
+          display: hidden && !apart ? 'none' : 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          ...(apart === 'floating' ? FLOATING_WINDOW : { inset: 0 }),
+          ...(apart ? { zIndex: 1250 } : {}),
+        }}
       >
         {content}
       </div>
@@ -87,7 +106,8 @@ function EntryView({ nav, entry, hidden }: { nav: AppNavigator; entry: NavEntry;
 
 /**
  * Draws the navigator's stack. Pages beneath the top page stay mounted (hidden), so their state
- * survives; dialogs and sheets draw over the page under them.
+ * survives; dialogs and sheets draw over the page under them. A page shown apart (floating or
+ * raised) is drawn over the others in its own place in the stack.
  */
 export function NavigatorHost({ navigator, onEmpty }: { navigator: AppNavigator; onEmpty?: () => ReactNode }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
@@ -101,7 +121,7 @@ export function NavigatorHost({ navigator, onEmpty }: { navigator: AppNavigator;
   const entries = navigator.entries;
   let topPage = -1;
   entries.forEach((e, i) => {
-    if (e.kind === 'page') topPage = i;
+    if (e.kind === 'page' && !e.presentation) topPage = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -7,6 +7,7 @@ export interface RouteSettings {
 }
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
+export type Presentation = 'floating' | 'raised';
 
 export interface EntryOptions {
   /** A tap outside a dialog or sheet closes it (with no result). Default true. */
@@ -23,6 +24,12 @@ export interface NavEntry {
   readonly settings: RouteSettings;
   readonly element: ReactNode;
   readonly options: EntryOptions;
+  /**
+   * A page shown apart from the stack (a call): "floating" in a small window over the pages above
+   * it, which stay usable; "raised" full size over them. Either way it is drawn where it is, so its
+   * content is never moved (a page's frame would load again).
+   */
+  presentation?: Presentation;
   /** Set by the entry's screen; answering false keeps the entry on top. */
   popGuard?: () => boolean | Promise<boolean>;
   /** Resolves the Promise returned by the push that made this entry. */
@@ -142,6 +149,16 @@ export class AppNavigator {
     return this.add<T>('sheet', element, {}, { barrierDismissible: true, ...options });
   }
 
+  /** Shows a page apart from the stack, or back in it ("normal"). */
+  setPresentation(entryId: number, presentation: Presentation | 'normal'): void {
+    const entry = this.stack.find((e) => e.id === entryId);
+    if (!entry || entry.kind !== 'page') return;
+    const next = presentation === 'normal' ? undefined : presentation;
+    if (entry.presentation === next) return;
+    entry.presentation = next;
+    this.changed();
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }
@@ -174,6 +191,9 @@ export class AppNavigator {
    * handled here (popped or refused), false when there is nothing left to pop (the app may close).
    */
   async maybePop(result?: unknown): Promise<boolean> {
+    // a raised page covers everything: the back action is its own
+    const raised = this.stack.find((e) => e.presentation === 'raised');
+    if (raised) return raised.popGuard ? (await raised.popGuard(), true) : (this.remove(raised.id, result), true);
     const top = this.top;
     if (!top) return false;
     if (top.popGuard) {

@@ -1,0 +1,67 @@
+import type { EmbeddedPageHost, EmbeddedPageOptions, EmbeddedPagesPort } from './embedded-page-port';
+
+export type { EmbeddedPageHost, EmbeddedPageOptions, EmbeddedPagesPort };
+
+/** The browser and the test build: a same-origin frame, its code loaded only when a page is shown. */
+export const iframeEmbeddedPages = {
+  async create() {
+    const { IframePageHost } = await import('./embedded-page-iframe');
+    return new IframePageHost();
+  },
+} satisfies EmbeddedPagesPort;
+
+/** Unit tests: records what the app does with the page and lets the test play the page's part. */
+export class FakeEmbeddedPage implements EmbeddedPageHost {
+  readonly loads: string[] = [];
+  readonly scripts: string[] = [];
+  container: HTMLElement | null = null;
+  attachCount = 0;
+  disposed = false;
+  private options: EmbeddedPageOptions | null = null;
+
+  attach(container: HTMLElement): void {
+    this.container = container;
+    this.attachCount++;
+  }
+
+  load(url: string, options: EmbeddedPageOptions): void {
+    this.loads.push(url);
+    this.options = options;
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    if (this.disposed) throw new Error('page disposed');
+    this.scripts.push(script);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The page finished loading. */
+  finishLoading(): void {
+    this.options?.onPageFinished(this.loads[this.loads.length - 1] ?? '');
+  }
+
+  /** The page posts `text` through its channel. */
+  emit(text: string): void {
+    this.options?.onMessage(text);
+  }
+
+  /** Whether the page would be let go to `url`. */
+  wouldAllow(url: string): boolean {
+    return this.options?.allowNavigation(url) ?? true;
+  }
+}
+
+export class FakeEmbeddedPages implements EmbeddedPagesPort {
+  readonly pages: FakeEmbeddedPage[] = [];
+  async create(): Promise<FakeEmbeddedPage> {
+    const page = new FakeEmbeddedPage();
+    this.pages.push(page);
+    return page;
+  }
+  get last(): FakeEmbeddedPage | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+}
