@@ -17,8 +17,10 @@ interface Hooks {
   memberCache: { currentMember?: unknown };
 }
 
-function whenReady(page: Page) {
-  return page.waitForFunction(() => !!(window as unknown as { __zuno?: Hooks }).__zuno?.feeds);
+// the root screen registers the box record types as it is drawn: the feeds run after that, as in the app
+async function whenReady(page: Page) {
+  await page.waitForFunction(() => !!(window as unknown as { __zuno?: Hooks }).__zuno?.feeds);
+  await page.locator('[data-screen="SplashScreen"]').waitFor({ state: 'attached' });
 }
 
 test('the feed lists load in the browser and fill the same lists from their boxes offline', async ({ openApp, backend, context }) => {
