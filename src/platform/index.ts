@@ -28,6 +28,7 @@ import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfo
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
 import { httpGeocoder, type GeocoderPort } from './geocoder';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
+import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from './payment-sheet';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -54,6 +55,7 @@ export interface Platform {
   mediaPermissions: MediaPermissionsPort;
   huaweiPush: HuaweiPushPort;
   filePicker: FilePickerPort;
+  paymentSheet: PaymentSheetPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -79,6 +81,8 @@ export interface PlatformFakes {
   mediaPermissions: FakeMediaPermissions;
   huaweiPush: FakeHuaweiPush;
   filePicker: FakeFilePicker;
+  /** The app's own sheet, drawn; `autoAnswer` answers it without drawing. */
+  paymentSheet: WebPaymentSheet;
 }
 
 export const webToast = new WebToast();
@@ -108,6 +112,7 @@ function nativePlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: capacitorFilePicker,
+    paymentSheet: capacitorPaymentSheet,
   };
 }
 
@@ -136,6 +141,7 @@ function browserPlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: webFilePicker,
+    paymentSheet: new WebPaymentSheet(),
   };
 }
 
@@ -161,6 +167,7 @@ export function makeFakes(): PlatformFakes {
     mediaPermissions: new FakeMediaPermissions(),
     huaweiPush: new FakeHuaweiPush(),
     filePicker: new FakeFilePicker(),
+    paymentSheet: new WebPaymentSheet(),
   };
 }
 
