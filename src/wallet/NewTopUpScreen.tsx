@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -73,6 +73,7 @@ export function NewTopUpScreen({ presetAmount }: { presetAmount?: number }) {
   const theme = useTheme();
   const customTheme = useCustomTheme();
   const accent = theme.palette.secondary.main;
+  const confirming = useRef(false);
   usePopGuard(useCallback(() => !controller.busy, [controller]));
 
   if (!c.loaded) {
@@ -84,7 +85,9 @@ export function NewTopUpScreen({ presetAmount }: { presetAmount?: number }) {
   }
 
   const openConfirmation = () => {
-    if (!c.confirmTopUpPopUp()) return;
+    // a second tap while the confirmation is up opens no second one
+    if (confirming.current || !c.confirmTopUpPopUp()) return;
+    confirming.current = true;
     let id: number | undefined;
     const close = () => {
       if (id !== undefined) nav.remove(id);
@@ -100,7 +103,9 @@ export function NewTopUpScreen({ presetAmount }: { presetAmount?: number }) {
         }}
       />,
       { label: 'Confirm Top Up' },
-    );
+    ).then(() => {
+      confirming.current = false;
+    });
     id = nav.top?.id;
   };
 
