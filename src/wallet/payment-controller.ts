@@ -11,6 +11,7 @@ import { Validator } from '../core/validation/validator';
 import { CustomAnimation } from '../core/widgets/custom-animation';
 import { StringUtil } from '../core/widgets/string-util';
 import { confirmMoneyMovement } from '../auth';
+import { config } from '../config';
 import { platform } from '../platform';
 import {
   fetchMemberCurrency,
@@ -42,8 +43,6 @@ export const PRESET_STEP = 100;
 export const OTHERS_OPTION = 6;
 export const MERCHANT_DISPLAY_NAME = 'Halvorin';
 
-/** Google Pay's test environment; a release for real payments turns it off. */
-export const googlePayTestEnvironment = import.meta.env.VITE_GOOGLE_PAY_TEST !== '0';
 
 /** A paid intent not yet recorded by the backend, kept across runs until the backend answers. */
 const PENDING_KEY = 'pending_top_up';
@@ -327,7 +326,7 @@ export class PaymentController extends Controller {
       clientSecret: secret,
       merchantDisplayName: MERCHANT_DISPLAY_NAME,
       dark: true,
-      googlePay: { merchantCountryCode: 'US', currencyCode: 'US', testEnvironment: googlePayTestEnvironment },
+      googlePay: { merchantCountryCode: 'US', currencyCode: 'US', testEnvironment: config.googlePayTestEnvironment },
       summary: { amount: Validator.convertDoubleToString(fiat), currency: this.selectedCurrencyId?.currencyIsoCode ?? '' },
     });
   }
