@@ -37,6 +37,8 @@ export const config: Config = {
     projectId: env('VITE_FIREBASE_PROJECT_ID', 'zuno-dev'),
     storageBucket: env('VITE_FIREBASE_STORAGE_BUCKET', 'zuno-dev.appspot.com'),
   },
+  /** Google Pay in the card sheet runs in its test environment unless VITE_GOOGLE_PAY_TEST is "0". */
+  googlePayTestEnvironment: env('VITE_GOOGLE_PAY_TEST', '1') !== '0',
   /** True in the build that the end-to-end tests drive: device facilities are fakes reachable from the page. */
   testHooks: env('VITE_TEST_HOOKS', '') === '1',
 };
@@ -58,6 +60,7 @@ export interface Config {
   geocoderHost: string;
   geocodingApiKey: string;
   firebase: FirebaseOptions;
+  googlePayTestEnvironment: boolean;
   testHooks: boolean;
 }
 

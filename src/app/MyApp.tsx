@@ -9,6 +9,8 @@ import { ToastHost } from './ToastHost';
 import { onAppPaused, registerBoxAdaptersAsLoaded } from './box-lifecycle';
 import { WebLocalNotifications } from '../platform/local-notifications';
 import { InAppNotificationHost } from '../core/notifications/InAppNotificationHost';
+import { PaymentSheetHost } from '../core/widgets/payment-sheet-host';
+import { WebPaymentSheet } from '../platform/payment-sheet';
 
 /** Browser back goes to the navigator: one guard entry is kept in the history and put back after each back. */
 function routeBrowserBack(nav: AppNavigator): () => void {
@@ -60,6 +62,7 @@ export function MyApp() {
       {platform.localNotifications instanceof WebLocalNotifications ? (
         <InAppNotificationHost service={platform.localNotifications} />
       ) : null}
+      {platform.paymentSheet instanceof WebPaymentSheet ? <PaymentSheetHost sheet={platform.paymentSheet} /> : null}
     </AppThemeHost>
   );
 }

@@ -8,3 +8,4 @@ export { OtpControllers, type OtpType } from './otp/otp-controllers';
 export { maskEmail, drawOtpCode } from './otp/otp-code';
 export { writePushToken, pushPlatformCode, raiseWelcomeNotice, setSignInNotifier, type SignInNotice, type SignInNotifier } from './sign-in';
 export { EncryptController } from './encrypt-controller';
+export { confirmMoneyMovement, type MoneyMovement } from './biometric/confirm-money-movement';

@@ -30,6 +30,7 @@ import { httpGeocoder, type GeocoderPort } from './geocoder';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
 import { FakeEmbeddedPages, iframeEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
+import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from './payment-sheet';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -58,6 +59,7 @@ export interface Platform {
   filePicker: FilePickerPort;
   share: SharePort;
   embeddedPages: EmbeddedPagesPort;
+  paymentSheet: PaymentSheetPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -84,6 +86,8 @@ export interface PlatformFakes {
   huaweiPush: FakeHuaweiPush;
   filePicker: FakeFilePicker;
   share: FakeShare;
+  /** The app's own sheet, drawn; `autoAnswer` answers it without drawing. */
+  paymentSheet: WebPaymentSheet;
 }
 
 export const webToast = new WebToast();
@@ -116,6 +120,7 @@ function nativePlatform(): Platform {
     share: capacitorShare,
     // the Android shell has no second web view yet: the frame is the only host
     embeddedPages: iframeEmbeddedPages,
+    paymentSheet: capacitorPaymentSheet,
   };
 }
 
@@ -146,6 +151,7 @@ function browserPlatform(): Platform {
     filePicker: webFilePicker,
     share: webShare((_text) => webToast.show('Link copied')),
     embeddedPages: iframeEmbeddedPages,
+    paymentSheet: new WebPaymentSheet(),
   };
 }
 
@@ -172,6 +178,7 @@ export function makeFakes(): PlatformFakes {
     huaweiPush: new FakeHuaweiPush(),
     filePicker: new FakeFilePicker(),
     share: new FakeShare(),
+    paymentSheet: new WebPaymentSheet(),
   };
 }
 

@@ -1,13 +1,19 @@
 import { Toast } from '@capacitor/toast';
 
-/** A long toast at the bottom of the screen. */
+/** A short toast in the middle of the screen instead of the usual one. */
+export interface ToastStyle {
+  short: boolean;
+  centred: boolean;
+}
+
+/** A long toast at the bottom of the screen, unless a style says otherwise. */
 export interface ToastPort {
-  show(text: string): Promise<void>;
+  show(text: string, style?: ToastStyle): Promise<void>;
 }
 
 export const capacitorToast = {
-  async show(text) {
-    await Toast.show({ text, duration: 'long', position: 'bottom' });
+  async show(text, style) {
+    await Toast.show({ text, duration: style?.short ? 'short' : 'long', position: style?.centred ? 'center' : 'bottom' });
   },
 } satisfies ToastPort;
 

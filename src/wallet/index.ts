@@ -3,7 +3,10 @@ export { ZWalletScreen } from './ZWalletScreen';
 export { AllTransactionHistoryScreen } from './AllTransactionHistoryScreen';
 export { TransactionHistoryDetailedScreen } from './TransactionHistoryDetailedScreen';
 export { TopUpReceiptScreen, CashOutReceiptScreen, type ReceiptScreenProps } from './receipt-screens';
-export { RefundStatusScreen, NewTopUpScreen, NewCashOutScreen } from './placeholders';
+export { RefundStatusScreen } from './placeholders';
+export { NewTopUpScreen, ConfirmTopUpDialog } from './NewTopUpScreen';
+export { PaymentController } from './payment-controller';
+export { NewCashOutScreen } from './NewCashOutScreen';
 export {
   TransactionHistoryController,
   putOrFindHistoryController,

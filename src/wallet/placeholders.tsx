@@ -3,11 +3,3 @@ import { Placeholder } from '../core/widgets/Placeholder';
 export function RefundStatusScreen(props: { fromList: boolean; dealAgreementId?: string }) {
   return <Placeholder name="RefundStatusScreen" args={{ ...props }} />;
 }
-
-export function NewTopUpScreen() {
-  return <Placeholder name="NewTopUpScreen" />;
-}
-
-export function NewCashOutScreen() {
-  return <Placeholder name="NewCashOutScreen" />;
-}

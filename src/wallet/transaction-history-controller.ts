@@ -32,7 +32,7 @@ function memberId(): string {
 }
 
 /** A wallet call: multipart, signed where its fields say, status 200, a JSON object. */
-async function walletCall(path: string, fields: Array<[string, string]>): Promise<Row> {
+export async function walletCall(path: string, fields: Array<[string, string]>): Promise<Row> {
   const reply = requireOk(await backend.post(path, fields, { sign: false, multipart: true }));
   return decodeObject(reply.text);
 }

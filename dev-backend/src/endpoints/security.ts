@@ -103,6 +103,9 @@ export default function registerSecurity(r: EndpointRegistry): void {
       json: {
         error: '000',
         lock_balance: Number.isFinite(locked) ? locked : 0,
+        // the payment service's key and the gifted tokens not yet spent, beside `data` as well
+        stripe_publish_key: text(ctx.state.object('payment_settings').stripe_publish_key),
+        free_token: text(member.free_token ?? '0'),
         data: {
           biometrics_status: text(member.biometrics_status),
           credit_balance: text(member.credit_balance ?? '0.00'),

@@ -154,7 +154,13 @@ describe('confirming a money movement', () => {
     expect(check.fields.map(([k]) => k)).toEqual(['member_id', 'firebase_token', 'hashed_token']);
     expect(check.fields[0]).toEqual(['member_id', '1']);
     const reply = decodeObject((await backend.post('api/get-biometric.php', [['member_id', '1']], { multipart: true })).text);
-    expect(reply).toEqual({ error: '000', lock_balance: 40, data: { biometrics_status: '0', credit_balance: '250.00' } });
+    expect(reply).toEqual({
+      error: '000',
+      lock_balance: 40,
+      stripe_publish_key: 'pk_test_stand_in',
+      free_token: '0',
+      data: { biometrics_status: '0', credit_balance: '250.00' },
+    });
   });
 
   it.each<[string, () => void, number]>([
