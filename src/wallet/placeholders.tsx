@@ -1,8 +1,6 @@
 import { Placeholder } from '../core/widgets/Placeholder';
 
-export function RefundStatusScreen(props: { fromList: boolean; dealAgreementId?: string }) {
-  return <Placeholder name="RefundStatusScreen" args={{ ...props }} />;
-}
+export { RefundStatusScreen } from './refund/RefundStatusScreen';
 
 export function NewTopUpScreen() {
   return <Placeholder name="NewTopUpScreen" />;
