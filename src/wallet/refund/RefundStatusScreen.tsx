@@ -53,7 +53,8 @@ function ExpandableText({ text }: { text: string }) {
       >
         {text}
       </Typography>
-      {expanded ? link(' Read less') : overflows ? <>{'… '}{link(' Read more')}</> : null}
+      {/* the clamp itself ends the cut text with its ellipsis */}
+      {expanded ? link(' Read less') : overflows ? link(' Read more') : null}
     </Box>
   );
 }
@@ -159,7 +160,7 @@ function RefundStepper({ c, data }: { c: RefundController; data: RefundStatusDat
               sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, width: '100%', justifyContent: 'flex-start', textAlign: 'start' }}
             >
               <Marker marker={markers[i]} index={i} />
-              <Typography component="span" sx={{ fontWeight: bold === i ? 800 : 500 }}>
+              <Typography component="span" data-step-title sx={{ fontWeight: bold === i ? 800 : 500 }}>
                 {title}
               </Typography>
             </ButtonBase>
