@@ -220,6 +220,14 @@ test.describe('the refund status', () => {
     });
   }
 
+  test('without an agreement and no refund controller, only the progress indicator shows', async ({ openApp }) => {
+    const page = await signedIn(openApp, '1');
+    await zuno(page, (z) => void z.navigator()?.pushNamed('/refund'));
+    await expect(status(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(status(page).locator('[data-step]')).toHaveCount(0);
+  });
+
   test('a closed step opens on a tap; the decision waits on an unknown code', async ({ openApp, backend }) => {
     seedRefund(backend, { status: '4' });
     const page = await openStatus(openApp);

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,16 +6,14 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { useNavigator } from '../../core/navigation/NavigatorHost';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR, useCustomTheme } from '../../core/theme';
-import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
-import { useShakeStyle, type CustomAnimation } from '../../core/widgets/custom-animation';
+import { confirmImageDelete } from '../../core/widgets/image-dialogs';
+import { FieldLabel, KeyboardDismissingScroll, Shaking } from '../../core/widgets/form-parts';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { RefundController } from './refund-controller';
 
@@ -29,63 +27,23 @@ const boxSx = {
   '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
 } as const;
 
-function Shaking({ shake, children }: { shake: CustomAnimation; children: ReactNode }) {
-  return <Box style={useShakeStyle(shake)}>{children}</Box>;
-}
-
-function Label({ text }: { text: string }) {
-  return (
-    <Typography component="div" sx={{ fontWeight: 600, mt: 2, mb: 0.75 }}>
-      <Box component="span" aria-hidden sx={{ color: '#FB3640', mr: 0.5 }}>
-        *
-      </Box>
-      {text}
-    </Typography>
-  );
-}
-
 /** Asks before a picture leaves the request; "Yes" removes it. */
 async function showConfirmDelete(c: RefundController, nav: AppNavigator, index: number): Promise<void> {
-  const yes = await showCustomDialogWith<boolean>(
-    (close) => ({
-      title: 'Confirmation',
-      message: 'Are you sure you want to delete this image?',
-      icon: <DeleteRounded />,
-      iconColor: BRAND_COLOR,
-      showButtons: true,
-      firstButtonText: 'No',
-      onFirstButton: () => close(false),
-      secondButtonText: 'Yes',
-      onSecondButton: () => close(true),
-    }),
-    { navigator: nav, barrierDismissible: false },
-  );
-  if (yes === true) c.removeImage(index);
+  if (await confirmImageDelete(nav)) c.removeImage(index);
 }
 
 function RefundFormBody({ c }: { c: RefundController }) {
   const nav = useNavigator();
   const customTheme = useCustomTheme();
-  const dragStart = useRef<number | null>(null);
   const fill = customTheme.cardBackground;
   const errors = c.errors;
   const filledSx = { ...boxSx, '& .MuiOutlinedInput-root': { borderRadius: '8px', bgcolor: fill } };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <MyHeader title="Refund Form" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} />
-      <Box
-        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}
-        // a downward drag closes the keyboard
-        onTouchStart={(e) => {
-          dragStart.current = e.touches[0]?.clientY ?? null;
-        }}
-        onTouchMove={(e) => {
-          const y = e.touches[0]?.clientY;
-          if (dragStart.current !== null && y !== undefined && y - dragStart.current > 10) (document.activeElement as HTMLElement | null)?.blur();
-        }}
-      >
+      <KeyboardDismissingScroll>
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} aria-label="Refund request">
-          <Label text="Selected Mission" />
+          <FieldLabel required text="Selected Mission" />
           <TextField
             fullWidth
             value={c.missionField}
@@ -94,7 +52,7 @@ function RefundFormBody({ c }: { c: RefundController }) {
             slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Selected Mission' } }}
           />
 
-          <Label text="Refund Reason" />
+          <FieldLabel required text="Refund Reason" />
           <Shaking shake={c.dropDownAnimation}>
             <TextField
               select
@@ -128,7 +86,7 @@ function RefundFormBody({ c }: { c: RefundController }) {
             </TextField>
           </Shaking>
 
-          <Label text="Attached Images" />
+          <FieldLabel required text="Attached Images" />
           <Shaking shake={c.imageFieldAnimation}>
             <TextField
               fullWidth
@@ -168,7 +126,7 @@ function RefundFormBody({ c }: { c: RefundController }) {
             </Box>
           ) : null}
 
-          <Label text="Refund Title" />
+          <FieldLabel required text="Refund Title" />
           <Shaking shake={c.titleAnimation}>
             <TextField
               fullWidth
@@ -185,7 +143,7 @@ function RefundFormBody({ c }: { c: RefundController }) {
             />
           </Shaking>
 
-          <Label text="Description" />
+          <FieldLabel required text="Description" />
           <Shaking shake={c.descriptionAnimation}>
             <TextField
               fullWidth
@@ -218,7 +176,7 @@ function RefundFormBody({ c }: { c: RefundController }) {
             Send Refund Request
           </Button>
         )}
-      </Box>
+      </KeyboardDismissingScroll>
     </Box>
   );
 }

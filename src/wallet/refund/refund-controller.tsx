@@ -15,6 +15,7 @@ import { BRAND_COLOR } from '../../core/theme';
 import { Validator } from '../../core/validation/validator';
 import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
 import { CustomAnimation } from '../../core/widgets/custom-animation';
+import { showInvalidFileDialog } from '../../core/widgets/image-dialogs';
 import { platform } from '../../platform';
 import type { LocalFile } from '../../platform/file-picker';
 import {
@@ -71,21 +72,6 @@ function memberId(): string {
 async function refundCall(path: string, fields: Array<[string, string]>): Promise<Row> {
   const reply = await backend.post(path, [...signatureFields(), ...fields], { sign: false, multipart: true });
   return decodeObject(reply.text);
-}
-
-function invalidFile(nav: AppNavigator, message: string, closableOutside: boolean): Promise<unknown> {
-  return showCustomDialogWith(
-    (close) => ({
-      title: 'Invalid file',
-      message,
-      icon: <WarningRounded />,
-      iconColor: BRAND_COLOR,
-      showButtons: true,
-      firstButtonText: 'Ok',
-      onFirstButton: () => close(),
-    }),
-    { navigator: nav, barrierDismissible: closableOutside },
-  );
 }
 
 /**
@@ -287,11 +273,11 @@ export class RefundController extends Controller {
     this.selectedMedia.length = 0;
     for (const file of picked) {
       if (!Validator.validateImageOnly(file.name)) {
-        void invalidFile(nav, 'Only images are allowed', true);
+        void showInvalidFileDialog(nav, 'Only images are allowed', { closableOutside: true });
         continue;
       }
       if (file.size > MAX_REFUND_IMAGE_BYTES) {
-        void invalidFile(nav, 'Image size is too large', false);
+        void showInvalidFileDialog(nav, 'Image size is too large');
         break;
       }
       this.selectedMedia.push(file);
