@@ -12,6 +12,7 @@ import { feedTestHooks } from './feed-test-hooks';
 import { memberTestHooks } from '../core/models/member-test-hooks';
 import { EncryptController } from '../auth/encrypt-controller';
 import { callTestHooks } from './call-test-hooks';
+import { refundTestHooks } from './refund-test-hooks';
 import { CreateDealScreen } from './screens';
 
 declare global {
@@ -52,5 +53,6 @@ export function installTestHooks(): void {
       void navigatorKey.currentState?.push(createElement(CreateDealScreen, { agreementId, isEdit: true }), { name: 'CreateDealScreen' }),
     ...securityTestHooks,
     ...callTestHooks,
+    ...refundTestHooks,
   };
 }

@@ -31,6 +31,7 @@ import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort
 import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
 import { FakeEmbeddedPages, iframeEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
 import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from './payment-sheet';
+import { capacitorPhotos, FakePhotos, webPhotos, type PhotosPermissionPort } from './photos-permission';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -60,6 +61,7 @@ export interface Platform {
   share: SharePort;
   embeddedPages: EmbeddedPagesPort;
   paymentSheet: PaymentSheetPort;
+  photos: PhotosPermissionPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -88,6 +90,7 @@ export interface PlatformFakes {
   share: FakeShare;
   /** The app's own sheet, drawn; `autoAnswer` answers it without drawing. */
   paymentSheet: WebPaymentSheet;
+  photos: FakePhotos;
 }
 
 export const webToast = new WebToast();
@@ -121,6 +124,7 @@ function nativePlatform(): Platform {
     // the Android shell has no second web view yet: the frame is the only host
     embeddedPages: iframeEmbeddedPages,
     paymentSheet: capacitorPaymentSheet,
+    photos: capacitorPhotos,
   };
 }
 
@@ -152,6 +156,7 @@ function browserPlatform(): Platform {
     share: webShare((_text) => webToast.show('Link copied')),
     embeddedPages: iframeEmbeddedPages,
     paymentSheet: new WebPaymentSheet(),
+    photos: webPhotos,
   };
 }
 
@@ -179,6 +184,7 @@ export function makeFakes(): PlatformFakes {
     filePicker: new FakeFilePicker(),
     share: new FakeShare(),
     paymentSheet: new WebPaymentSheet(),
+    photos: new FakePhotos(),
   };
 }
 

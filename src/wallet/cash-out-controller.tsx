@@ -339,7 +339,7 @@ export class CashOutController extends Controller {
         ['currency_id', confirmed.currency.currencyId],
       ]);
       console.log('cash-out reply: ' + JSON.stringify(body));
-      if (body.error === 2) void platform.toast.show(CashOutTexts.refusedBalance, { short: true, centred: true });
+      if (body.error === 2) void platform.toast.show(CashOutTexts.refusedBalance, { position: 'center', duration: 'short' });
       if (body.error !== 0) throw new RefusedError('api/cash-out-request.php', body.error);
       if (typeof body.id !== 'number' && typeof body.id !== 'string') throw new ShapeError('no cash-out id');
       this.cashOutId = String(body.id);

@@ -16,3 +16,12 @@ export {
 } from './transaction-history-controller';
 export { TransactionHistory } from './transaction-history';
 export type { Receipt } from './receipt';
+
+// Refunds: the entry that the ongoing-agreement screen starts, the form and the status screen.
+import { createElement } from 'react';
+import { NewRefundDealForm } from './refund/NewRefundDealForm';
+import { RefundController } from './refund/refund-controller';
+RefundController.formScreen = (agreementId, dealName) => createElement(NewRefundDealForm, { agreementId, dealName });
+export { NewRefundDealForm };
+export { RefundController, RefundComboBox, RefundRoutes, SubmitResult } from './refund/refund-controller';
+export type { RefundStatusData } from './refund/refund-status-data';

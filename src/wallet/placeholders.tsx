@@ -1,5 +1,1 @@
-import { Placeholder } from '../core/widgets/Placeholder';
-
-export function RefundStatusScreen(props: { fromList: boolean; dealAgreementId?: string }) {
-  return <Placeholder name="RefundStatusScreen" args={{ ...props }} />;
-}
+export { RefundStatusScreen } from './refund/RefundStatusScreen';

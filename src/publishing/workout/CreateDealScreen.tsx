@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -16,47 +16,20 @@ import { registry } from '../../core/state/registry';
 import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR, useCustomTheme } from '../../core/theme';
 import { Validator } from '../../core/validation/validator';
-import { useShakeStyle, type CustomAnimation } from '../../core/widgets/custom-animation';
+import { FieldLabel as Label, KeyboardDismissingScroll, Shaking } from '../../core/widgets/form-parts';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { CreateDealController } from './create-deal-controller';
 import { DESCRIPTION_PREFIX, MAX_TAG_LENGTH } from './workout-rules';
 
 const menuProps = { slotProps: { paper: { sx: { maxHeight: 320 } } } };
 
-function Shaking({ shake, children }: { shake: CustomAnimation; children: ReactNode }) {
-  return <Box style={useShakeStyle(shake)}>{children}</Box>;
-}
-
-function Label({ text, required }: { text: string; required?: boolean }) {
-  return (
-    <Typography component="div" sx={{ fontWeight: 600, mt: 2, mb: 0.75 }}>
-      {required ? (
-        <Box component="span" aria-hidden sx={{ color: '#FB3640', mr: 0.5 }}>
-          *
-        </Box>
-      ) : null}
-      {text}
-    </Typography>
-  );
-}
-
 function WorkoutForm({ c, isEdit }: { c: CreateDealController; isEdit: boolean }) {
   const customTheme = useCustomTheme();
-  const dragStart = useRef<number | null>(null);
   const errors = c.errors;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <MyHeader title={isEdit ? 'Edit Workout' : 'Create New Workout'} customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} />
-      <Box
-        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}
-        onTouchStart={(e) => {
-          dragStart.current = e.touches[0]?.clientY ?? null;
-        }}
-        onTouchMove={(e) => {
-          const y = e.touches[0]?.clientY;
-          if (dragStart.current !== null && y !== undefined && y - dragStart.current > 10) (document.activeElement as HTMLElement | null)?.blur();
-        }}
-      >
+      <KeyboardDismissingScroll>
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} aria-label="Workout">
           <Label text="Title" required />
           <Shaking shake={c.titleAnimation}>
@@ -237,7 +210,7 @@ function WorkoutForm({ c, isEdit }: { c: CreateDealController; isEdit: boolean }
         >
           Preview
         </Button>
-      </Box>
+      </KeyboardDismissingScroll>
     </Box>
   );
 }
