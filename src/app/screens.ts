@@ -29,3 +29,4 @@ export const WelcomeMessageScreen = lazyScreen(profile, 'WelcomeMessageScreen');
 export const ZLoginScreen = lazyScreen(auth, 'ZLoginScreen');
 export const ZRegisterScreen = lazyScreen(auth, 'ZRegisterScreen');
 export const NotificationDetailScreen = lazyScreen(notifications, 'NotificationDetailScreen');
+export { MissionMap, MapSearchScreen } from '../maps';

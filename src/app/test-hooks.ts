@@ -12,6 +12,7 @@ import { feedTestHooks } from './feed-test-hooks';
 import { memberTestHooks } from '../core/models/member-test-hooks';
 import { EncryptController } from '../auth/encrypt-controller';
 import { callTestHooks } from './call-test-hooks';
+import { mapTestHooks } from './map-test-hooks';
 import { CreateDealScreen } from './screens';
 
 declare global {
@@ -46,6 +47,7 @@ export function installTestHooks(): void {
     routeNames: () => navigatorKey.currentState?.entries.map((e) => e.settings.name ?? null) ?? [],
     boxes: boxTestHooks,
     feeds: feedTestHooks,
+    maps: mapTestHooks,
     members: { ...memberTestHooks, EncryptController },
     // the workout form opened for editing, as the Plan tab's cards will open it
     editWorkout: (agreementId: string) =>
