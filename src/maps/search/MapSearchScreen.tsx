@@ -45,6 +45,7 @@ export function MapSearchScreen() {
         <TextField
           fullWidth
           variant="filled"
+          hiddenLabel
           value={text}
           placeholder="Search your location"
           onChange={(e) => {
@@ -55,7 +56,7 @@ export function MapSearchScreen() {
             if (e.key === 'Enter') (e.target as HTMLElement).blur();
           }}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search your location', enterKeyHint: 'search', type: 'search' },
+            htmlInput: { 'aria-label': 'Search your location', enterKeyHint: 'search' },
             input: {
               disableUnderline: true,
               startAdornment: (
