@@ -179,6 +179,11 @@ test.describe('the place search', () => {
     await expect(confirmButton(page)).toBeVisible();
     await expect(map(page)).toHaveAttribute('data-zoom', '15.5');
     expect(await centre(page)).toEqual({ latitude: 3.1579, longitude: 101.7116 });
+
+    // and back to the member's position at zoom 15
+    await picker(page).getByRole('button', { name: 'My location' }).click();
+    await expect(map(page)).toHaveAttribute('data-zoom', '15');
+    expect(await centre(page)).toEqual(SHAH_ALAM);
   });
 
   test('a failing autocomplete keeps the old predictions; a details reply without "OK" keeps the screen', async ({ openApp, page, backend }) => {
