@@ -29,4 +29,6 @@ export const WelcomeMessageScreen = lazyScreen(profile, 'WelcomeMessageScreen');
 export const ZLoginScreen = lazyScreen(auth, 'ZLoginScreen');
 export const ZRegisterScreen = lazyScreen(auth, 'ZRegisterScreen');
 export const NotificationDetailScreen = lazyScreen(notifications, 'NotificationDetailScreen');
-export { MissionMap, MapSearchScreen } from '../maps';
+// loaded straight from their modules: the maps feature's index would bring the device ports along
+export const MissionMap = lazyScreen(() => import('../maps/picker/MissionMap'), 'MissionMap');
+export const MapSearchScreen = lazyScreen(() => import('../maps/search/MapSearchScreen'), 'MapSearchScreen');
