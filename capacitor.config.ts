@@ -1,13 +1,22 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+const APP_ID = 'com.zuno.app';
+
+/**
+ * Tile servers ask every client to name itself: the map component, a blank and the application id.
+ * The web view appends it to every request's User-Agent (a browser page cannot set the header).
+ */
+export const TILE_USER_AGENT = `Leaflet (${APP_ID})`;
+
 const config: CapacitorConfig = {
-  appId: 'com.zuno.app',
+  appId: APP_ID,
   appName: 'ZUNO',
   webDir: 'dist',
   android: {
     allowMixedContent: false,
     // the oldest Chromium the web build targets (tools/build-settings.ts); older WebViews are told to update
     minWebViewVersion: 111,
+    appendUserAgent: TILE_USER_AGENT,
   },
   server: {
     androidScheme: 'https',

@@ -25,6 +25,18 @@ export const config: Config = {
   ),
   placesApiKey: env('VITE_PLACES_API_KEY', 'dev-places-key'),
   /**
+   * Root of the Places web service ("/maps/api/place/..." is appended); empty: the API host, whose
+   * stand-in answers it.
+   */
+  placesHost: withoutTrailingSlash(env('VITE_PLACES_HOST', '')),
+  /**
+   * Raster map tiles: an address template with {z}, {x} and {y} (256-pixel tiles, zoom 0 to 18);
+   * empty: the stand-in's tiles under the API host.
+   */
+  mapTileUrl: env('VITE_MAP_TILE_URL', ''),
+  /** The tile server's attribution, shown on every map. */
+  mapAttribution: env('VITE_MAP_ATTRIBUTION', '© OpenStreetMap contributors'),
+  /**
    * Root of the reverse-geocoding service ("/maps/api/geocode/json" is appended); empty: the API
    * host, whose stand-in answers it.
    */
@@ -57,11 +69,24 @@ export interface Config {
   shareHost: string;
   signatureConstant: string;
   placesApiKey: string;
+  placesHost: string;
+  mapTileUrl: string;
+  mapAttribution: string;
   geocoderHost: string;
   geocodingApiKey: string;
   firebase: FirebaseOptions;
   googlePayTestEnvironment: boolean;
   testHooks: boolean;
+}
+
+/** The tile address template in use. */
+export function mapTileTemplate(): string {
+  return config.mapTileUrl || `${config.apiHost}/maps/tiles/{z}/{x}/{y}.png`;
+}
+
+/** The root of the Places web service in use. */
+export function placesRoot(): string {
+  return config.placesHost || config.apiHost;
 }
 
 /** Test builds and unit tests point the app at a stand-in backend started for them. */

@@ -15,6 +15,9 @@ describe('release build settings', () => {
     ['the development constant', { ...GOOD, VITE_SIGNATURE_CONSTANT: '7D3F9A2C41B86E05D9C7A1F3E8B24C6D0A5F7E9B3C1D8F2A6E4B0C9D7A3F5E1B' }, ['development test value']],
     ['a short constant', { ...GOOD, VITE_SIGNATURE_CONSTANT: 'abc' }, ['64 lower-case hex']],
     ['test hooks on', { ...GOOD, VITE_TEST_HOOKS: '1' }, ['VITE_TEST_HOOKS']],
+    ['a plain-http tile server', { ...GOOD, VITE_MAP_TILE_URL: 'http://tiles.example.org/{z}/{x}/{y}.png' }, ['VITE_MAP_TILE_URL must be an https']],
+    ['a tile template without its place holders', { ...GOOD, VITE_MAP_TILE_URL: 'https://tiles.example.org/tile.png' }, ['{z}, {x} and {y}']],
+    ['a loopback Places host', { ...GOOD, VITE_PLACES_HOST: 'https://localhost:9000' }, ['VITE_PLACES_HOST must not be a loopback']],
   ] as const)('%s', (_, env, expected) => {
     const problems = releaseSettingsProblems(env);
     expect(problems).toHaveLength(expected.length);
@@ -34,6 +37,20 @@ describe('page policy', () => {
     expect(policy).not.toContain('127.0.0.1');
   });
 
+  it('a release policy lets the map load tiles and ask the Places and address services it is set up with', () => {
+    const policy = policyFor('production', {
+      ...GOOD,
+      VITE_MAP_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png',
+      VITE_PLACES_HOST: 'https://places.example.org',
+      VITE_GEOCODER_HOST: 'https://geo.example.org/',
+    });
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '));
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.example.org http://127.0.0.1:3000 https://tiles.example.org");
+    expect(directive('connect-src')).toContain('https://places.example.org https://geo.example.org');
+    expect(directive('connect-src')).not.toContain('tiles.example.org');
+    expect(directive('frame-src')).not.toContain('places.example.org');
+  });
+
   it('names a host once when the API and live hosts are the same', () => {
     const policy = contentSecurityPolicy({ http: ['https://a.example', 'https://a.example'], socket: ['wss://a.example'] });
     expect(policy).toContain("connect-src 'self' https://a.example wss://a.example;");
@@ -42,4 +59,8 @@ describe('page policy', () => {
 
 it('the Android shell asks for the WebView the build targets', () => {
   expect(capacitorConfig.android?.minWebViewVersion).toBe(OLDEST_CHROME);
+});
+
+it('the Android shell names the map component and the application to tile servers', () => {
+  expect(capacitorConfig.android?.appendUserAgent).toBe(`Leaflet (${capacitorConfig.appId})`);
 });

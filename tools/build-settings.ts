@@ -16,6 +16,9 @@ export const BUILD_TARGET = [`chrome${OLDEST_CHROME}`, 'edge111', 'firefox114', 
 
 type Env = Record<string, string | undefined>;
 
+/** The map services' hosts, each the API host's stand-in when unset. */
+const MAP_SERVICE_SETTINGS = ['VITE_MAP_TILE_URL', 'VITE_PLACES_HOST', 'VITE_GEOCODER_HOST'] as const;
+
 function hostProblem(name: string, value: string | undefined, required: boolean): string | undefined {
   if (value === undefined || value === '') return required ? `${name} is not set` : undefined;
   let url: URL;
@@ -36,10 +39,13 @@ export function releaseSettingsProblems(env: Env): string[] {
   const problems: string[] = [];
   const api = hostProblem('VITE_API_HOST', env.VITE_API_HOST, true);
   if (api) problems.push(api);
-  for (const name of ['VITE_LIVE_HOST', 'VITE_SHARE_HOST']) {
+  for (const name of ['VITE_LIVE_HOST', 'VITE_SHARE_HOST', ...MAP_SERVICE_SETTINGS]) {
     const p = hostProblem(name, env[name], false);
     if (p) problems.push(p);
   }
+  const tiles = env.VITE_MAP_TILE_URL;
+  if (tiles && !['{z}', '{x}', '{y}'].every((part) => tiles.includes(part)))
+    problems.push(`VITE_MAP_TILE_URL must hold {z}, {x} and {y}: ${tiles}`);
   const constant = env.VITE_SIGNATURE_CONSTANT;
   if (constant === undefined || constant === '') problems.push('VITE_SIGNATURE_CONSTANT is not set');
   else if (constant.toLowerCase() === DEVELOPMENT_SIGNATURE_CONSTANT)
@@ -61,21 +67,23 @@ function socketOrigin(value: string): string {
 /**
  * The page's policy: scripts only from the app itself; connections to the API and live hosts
  * (HTTP and their socket form); frames only from the API and live hosts, which serve the video
- * pages. Styles allow inline: the styling library injects its rules and the page paints a static
+ * pages; pictures also from the map tile server and connections also to the Places and address
+ * services when they are configured. Styles allow inline: the styling library injects its rules and the page paints a static
  * splash with inline styles. `hosts` are full addresses, or origin patterns such as
  * "http://127.0.0.1:*" for test builds whose stand-in picks its ports at run time.
  */
-export function contentSecurityPolicy(hosts: { http: string[]; socket: string[] }): string {
+export function contentSecurityPolicy(hosts: { http: string[]; socket: string[]; images?: string[]; services?: string[] }): string {
   const http = [...new Set(hosts.http)].join(' ');
-  const socket = [...new Set(hosts.socket)].join(' ');
+  const images = [...new Set([...hosts.http, ...(hosts.images ?? [])])].join(' ');
+  const connect = [...new Set([...hosts.http, ...(hosts.services ?? []), ...hosts.socket])].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${http}`,
+    `img-src 'self' data: blob: ${images}`,
     `media-src 'self' blob: ${http}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${http} ${socket}`,
+    `connect-src 'self' ${connect}`,
     `frame-src ${http}`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -91,9 +99,13 @@ export function policyFor(mode: string, env: Env): string {
   if (mode === 'production') {
     const api = env.VITE_API_HOST || DEV_API;
     const live = env.VITE_LIVE_HOST || DEV_LIVE;
+    const set = (name: string) => (env[name] ? [origin(env[name])] : []);
     return contentSecurityPolicy({
       http: [origin(api), origin(live)],
       socket: [socketOrigin(api), socketOrigin(live)],
+      // map tiles are pictures; the place search and the address lookup are requests
+      images: set('VITE_MAP_TILE_URL'),
+      services: [...set('VITE_PLACES_HOST'), ...set('VITE_GEOCODER_HOST')],
     });
   }
   return contentSecurityPolicy({

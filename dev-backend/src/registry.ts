@@ -31,6 +31,8 @@ export interface EndpointReply {
   /** Sent as is (text/plain unless `contentType`). */
   text?: string;
   contentType?: string;
+  /** Sent as is, with `contentType` (binary answers such as pictures). */
+  body?: Buffer;
   /** Send the headers and this start of a body, then drop the connection. */
   cutOff?: string;
 }
@@ -54,6 +56,7 @@ interface Endpoint {
  */
 export class EndpointRegistry {
   private readonly endpoints = new Map<string, Endpoint>();
+  private readonly prefixed: Array<{ prefix: string; endpoint: Endpoint }> = [];
 
   post(path: string, handler: Handler, options: EndpointOptions = {}): void {
     this.endpoints.set(`POST ${path}`, { method: 'POST', handler, options });
@@ -63,8 +66,15 @@ export class EndpointRegistry {
     this.endpoints.set(`GET ${path}`, { method: 'GET', handler, options: { unsigned: true } });
   }
 
+  /** A GET answering every path that starts with `prefix` (the map's tiles, say). */
+  getUnder(prefix: string, handler: Handler): void {
+    this.prefixed.push({ prefix, endpoint: { method: 'GET', handler, options: { unsigned: true } } });
+  }
+
   find(method: string, path: string): Endpoint | undefined {
-    return this.endpoints.get(`${method} ${path}`);
+    const exact = this.endpoints.get(`${method} ${path}`);
+    if (exact) return exact;
+    return this.prefixed.find((p) => p.endpoint.method === method && path.startsWith(p.prefix))?.endpoint;
   }
 
   paths(): string[] {

@@ -222,6 +222,7 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
         reply.raw.write(part, () => reply.raw.destroy());
         return;
       }
+      if (result.body !== undefined) return finish(status, result.body, result.contentType ?? 'application/octet-stream');
       if (result.text !== undefined) return finish(status, result.text, result.contentType ?? 'text/plain; charset=utf-8');
       return finish(status, JSON.stringify(result.json ?? {}), result.contentType);
     } catch (error) {
@@ -240,7 +241,7 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
       const q = raw.indexOf('?');
       const pathname = (q >= 0 ? raw.slice(0, q) : raw).replace(/^\//, '');
       const query = q >= 0 ? raw.slice(q + 1) : '';
-      if (pathname.startsWith('api/') || pathname === 'get-live' || pathname.startsWith('maps/api/')) {
+      if (pathname.startsWith('api/') || pathname === 'get-live' || pathname.startsWith('maps/')) {
         return handleApi(req, reply, pathname, query);
       }
       if (req.method !== 'GET') return reply.status(404).send();

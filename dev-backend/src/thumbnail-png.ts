@@ -22,23 +22,22 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A small PNG whose two-colour gradient follows from the name, so each recording looks its own. */
-export function thumbnailPng(name: string): Buffer {
-  const [r1, g1, b1, r2, g2, b2] = createHash('sha256').update(name).digest();
+/** An RGB PNG whose pixels `colour(x, y)` gives. */
+export function rgbPng(width: number, height: number, colour: (x: number, y: number) => readonly [number, number, number]): Buffer {
   const rows: Buffer[] = [];
-  for (let y = 0; y < HEIGHT; y++) {
-    const row = Buffer.alloc(1 + WIDTH * 3);
-    for (let x = 0; x < WIDTH; x++) {
-      const t = x / (WIDTH - 1);
-      row[1 + x * 3] = Math.round(r1 + (r2 - r1) * t);
-      row[2 + x * 3] = Math.round(g1 + (g2 - g1) * t);
-      row[3 + x * 3] = Math.round(b1 + (b2 - b1) * t);
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = colour(x, y);
+      row[1 + x * 3] = r;
+      row[2 + x * 3] = g;
+      row[3 + x * 3] = b;
     }
     rows.push(row);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(WIDTH, 0);
-  header.writeUInt32BE(HEIGHT, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // RGB
   return Buffer.concat([
@@ -47,4 +46,13 @@ export function thumbnailPng(name: string): Buffer {
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A small PNG whose two-colour gradient follows from the name, so each recording looks its own. */
+export function thumbnailPng(name: string): Buffer {
+  const [r1, g1, b1, r2, g2, b2] = createHash('sha256').update(name).digest();
+  return rgbPng(WIDTH, HEIGHT, (x) => {
+    const t = x / (WIDTH - 1);
+    return [Math.round(r1 + (r2 - r1) * t), Math.round(g1 + (g2 - g1) * t), Math.round(b1 + (b2 - b1) * t)];
+  });
 }

@@ -33,3 +33,6 @@ export const WelcomeMessageScreen = lazyScreen(profile, 'WelcomeMessageScreen');
 export const ZLoginScreen = lazyScreen(() => import('../auth'), 'ZLoginScreen');
 export const ZRegisterScreen = lazyScreen(auth, 'ZRegisterScreen');
 export const NotificationDetailScreen = lazyScreen(notifications, 'NotificationDetailScreen');
+// loaded straight from their modules: the maps feature's index would bring the device ports along
+export const MissionMap = lazyScreen(() => import('../maps/picker/MissionMap'), 'MissionMap');
+export const MapSearchScreen = lazyScreen(() => import('../maps/search/MapSearchScreen'), 'MapSearchScreen');

@@ -13,6 +13,7 @@ import { memberTestHooks } from '../core/models/member-test-hooks';
 import { EncryptController } from '../auth/encrypt-controller';
 import { callTestHooks } from './call-test-hooks';
 import { refundTestHooks } from './refund-test-hooks';
+import { mapTestHooks } from './map-test-hooks';
 import { CreateDealScreen } from './screens';
 
 declare global {
@@ -47,6 +48,7 @@ export function installTestHooks(): void {
     routeNames: () => navigatorKey.currentState?.entries.map((e) => e.settings.name ?? null) ?? [],
     boxes: boxTestHooks,
     feeds: feedTestHooks,
+    maps: mapTestHooks,
     members: { ...memberTestHooks, EncryptController },
     // the workout form opened for editing, as the Plan tab's cards will open it
     editWorkout: (agreementId: string) =>

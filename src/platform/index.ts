@@ -27,6 +27,7 @@ import { FakeHuaweiPush, unbuiltHuaweiPush, type HuaweiPushPort } from './huawei
 import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfoPort } from './package-info';
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
 import { httpGeocoder, type GeocoderPort } from './geocoder';
+import { capacitorPlaces, webPlaces, type PlacesPort } from './places';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
 import { FakeEmbeddedPages, iframeEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
@@ -53,6 +54,7 @@ export interface Platform {
   packageInfo: PackageInfoPort;
   position: PositionPort;
   geocoder: GeocoderPort;
+  places: PlacesPort;
   localNotifications: LocalNotificationsPort;
   sound: SoundPort;
   mediaPermissions: MediaPermissionsPort;
@@ -115,6 +117,7 @@ function nativePlatform(): Platform {
     packageInfo: capacitorPackageInfo,
     position: capacitorPosition,
     geocoder: httpGeocoder,
+    places: capacitorPlaces,
     localNotifications: capacitorLocalNotifications,
     sound: audioElementSound,
     mediaPermissions: mediaDevicesPermissions,
@@ -148,6 +151,7 @@ function browserPlatform(): Platform {
     packageInfo: webPackageInfo,
     position: webPosition,
     geocoder: httpGeocoder,
+    places: webPlaces,
     localNotifications: new WebLocalNotifications(),
     sound: audioElementSound,
     mediaPermissions: mediaDevicesPermissions,
@@ -210,12 +214,13 @@ export const platform: Platform = choosePlatform();
 
 /** For unit tests: every port becomes a fake, preferences and toasts included. */
 export function installFakePlatform(): PlatformFakes & { preferences: FakePreferences; toast: WebToast; embeddedPages: FakeEmbeddedPages } {
-  // the address lookup is a web service: tests use the stand-in's
+  // the address lookup and the Places service are web services: tests use the stand-in's
   const fakes = {
     ...makeFakes(),
     preferences: new FakePreferences(),
     toast: new WebToast(),
     geocoder: httpGeocoder,
+    places: webPlaces,
     embeddedPages: new FakeEmbeddedPages(),
   };
   Object.assign(platform, fakes);

@@ -1,0 +1,13 @@
+import { navigatorKey } from '../core/navigation/navigator-key';
+import { openMissionMap, type MissionMapResult } from '../maps';
+
+/** Test builds: opens the location picker as its callers will, and keeps what each opening gave back. */
+export const mapTestHooks = {
+  /** One entry per closed picker: the result, or null when it closed without one. */
+  pickerResults: [] as Array<MissionMapResult | null>,
+  openPicker(): void {
+    const nav = navigatorKey.currentState;
+    if (!nav) return;
+    void openMissionMap(nav).then((result) => mapTestHooks.pickerResults.push(result ?? null));
+  },
+};
