@@ -27,6 +27,7 @@ import { FakeHuaweiPush, unbuiltHuaweiPush, type HuaweiPushPort } from './huawei
 import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfoPort } from './package-info';
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
 import { httpGeocoder, type GeocoderPort } from './geocoder';
+import { canvasVideoThumbnail, FakeVideoThumbnail, type VideoThumbnailPort } from './video-thumbnail';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 
 /** Every device facility the app reaches, one port each. */
@@ -54,6 +55,7 @@ export interface Platform {
   mediaPermissions: MediaPermissionsPort;
   huaweiPush: HuaweiPushPort;
   filePicker: FilePickerPort;
+  videoThumbnail: VideoThumbnailPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -79,6 +81,7 @@ export interface PlatformFakes {
   mediaPermissions: FakeMediaPermissions;
   huaweiPush: FakeHuaweiPush;
   filePicker: FakeFilePicker;
+  videoThumbnail: FakeVideoThumbnail;
 }
 
 export const webToast = new WebToast();
@@ -108,6 +111,7 @@ function nativePlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: capacitorFilePicker,
+    videoThumbnail: canvasVideoThumbnail,
   };
 }
 
@@ -136,6 +140,7 @@ function browserPlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: webFilePicker,
+    videoThumbnail: canvasVideoThumbnail,
   };
 }
 
@@ -161,6 +166,7 @@ export function makeFakes(): PlatformFakes {
     mediaPermissions: new FakeMediaPermissions(),
     huaweiPush: new FakeHuaweiPush(),
     filePicker: new FakeFilePicker(),
+    videoThumbnail: new FakeVideoThumbnail(),
   };
 }
 
