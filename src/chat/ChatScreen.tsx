@@ -85,13 +85,13 @@ export function ChatScreen() {
 
   if (online && !controller.isLoaded) {
     return (
-      <Box sx={{ flex: 1, bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box data-screen="ChatScreen" sx={{ flex: 1, bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading chats" sx={{ color: BRAND_COLOR }} />
       </Box>
     );
   }
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: BRAND_COLOR }}>
+    <Box data-screen="ChatScreen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: BRAND_COLOR }}>
       <Header />
       {!online ? (
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: '20vh', bgcolor: '#FFFFFF' }}>

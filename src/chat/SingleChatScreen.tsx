@@ -299,7 +299,7 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
 
   if (!controller.isLoaded) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box data-screen="SingleChatScreen" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading conversation" />
       </Box>
     );
@@ -310,7 +310,7 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
   const oldest = groupByDay(controller.messages)[0]?.messages[0];
   const openAtEnd = oldest === undefined || oldest.status === '3';
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
+    <Box data-screen="SingleChatScreen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', px: 1, py: 1, flexShrink: 0 }}>
         <IconButton aria-label="Back" onClick={() => nav.pop(true)}>
           <ArrowBack />

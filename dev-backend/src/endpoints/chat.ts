@@ -24,8 +24,8 @@ import { memberById } from './members';
  *
  * Sockets: `chat-list-ready-event` (memberId) and `ready-event` (memberId, partnerId) bind the
  * socket to the member; `ready-event` answers `to-new-user` {receiverStatus} and sends the partner
- * `just-joined-user` {userId}; a bound socket's disconnect sends everyone `user-left`
- * {leftUserId}; `send-message` (content, senderId, receiverId, type) relays
+ * `just-joined-user` {userId}; when a member's last bound socket disconnects, everyone gets
+ * `user-left` {leftUserId}; `send-message` (content, senderId, receiverId, type) relays
  * `received-message` {senderId, messageType, content} to the receiver, from the bound member.
  */
 
@@ -135,7 +135,8 @@ export default function registerChat(r: EndpointRegistry, hub: SocketHub): void 
     socket.on('disconnect', () => {
       const id = bound.get(socket);
       bound.delete(socket);
-      if (id !== undefined) hub.emitTo({ namespace: 'live-chat' }, 'user-left', [{ leftUserId: id }]);
+      // the member has left once no socket of theirs is left
+      if (id !== undefined && ![...bound.values()].includes(id)) hub.emitTo({ namespace: 'live-chat' }, 'user-left', [{ leftUserId: id }]);
     });
   });
   const bind = (socket: Socket, id: unknown) => {

@@ -1,0 +1,118 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { signInOnStandIn } from '../dev-backend/src/endpoints/members';
+import type { DevBackend } from '../dev-backend/src/server';
+
+const memberPrefs = (id: string) => ({ active_member: id, not_install: 'false', promo_last_shown_time: String(Date.now()) });
+const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+const chatList = (page: Page) => page.locator('[data-screen="ChatScreen"]');
+const conversation = (page: Page) => page.locator('[data-screen="SingleChatScreen"]');
+
+async function secondDevice(browser: Browser, backend: DevBackend, memberId: string): Promise<Page> {
+  signInOnStandIn(backend.state, memberId);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ preferences, apiHost, liveHost }) => {
+      if (!sessionStorage.getItem('zuno-seeded')) {
+        sessionStorage.setItem('zuno-seeded', '1');
+        for (const [k, v] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }
+      (window as unknown as { __zunoSetup: unknown }).__zunoSetup = { config: { apiHost, liveHost } };
+    },
+    { preferences: memberPrefs(memberId), apiHost: backend.apiUrl, liveHost: backend.liveUrl },
+  );
+  await page.goto(backend.apiUrl + '/');
+  return page;
+}
+
+const sent = (backend: DevBackend) =>
+  backend.hub.received.filter((e) => e.namespace === 'live-chat' && e.event === 'send-message').map((e) => e.args);
+
+function seedChats(backend: DevBackend) {
+  // both test devices send the run's one push token: the stand-in knows both members on it
+  backend.state.switches.set('chat_devices', ['1', '2']);
+  backend.state.seed({ unread_notifications: [] });
+  backend.state.rows('chats').push({
+    chat_id: '50', sender_id: '1', receiver_id: '3', content: 'Thanks Gina', type: '0', status: '3',
+    image_url: '', video_url: '', created_date: '2026-12-22 08:00:00', last_updated_date: '2026-12-22 08:00:00',
+  });
+}
+
+test.describe('chat between a Boss and a Minion', () => {
+  test('a message reaches the other side live, the list moves its row to the top, and presence follows', async ({ openApp, backend, browser }) => {
+    seedChats(backend);
+    const boss = await openApp({ preferences: memberPrefs('1') });
+    await tab(boss, 'Chat').click();
+    const rows = chatList(boss).getByRole('button', { name: /^Conversation with/ });
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toHaveAccessibleName('Conversation with Gina Google');
+    await expect(rows.nth(1).getByTestId('unread-badge')).toHaveText('1');
+
+    const minion = await secondDevice(browser, backend, '2');
+    await tab(minion, 'Chat').click();
+    await chatList(minion).getByRole('button', { name: 'Conversation with Bella Boss' }).click();
+    // the Boss has the chat list open: connected to the chat
+    await expect(conversation(minion).getByTestId('presence')).toHaveText('online');
+    await conversation(minion).getByRole('textbox', { name: 'Message' }).fill('hello');
+    await conversation(minion).getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => sent(backend)).toEqual([['hello', '2', '1', 0]]);
+
+    await expect(rows.first()).toHaveAccessibleName('Conversation with Milo Minion');
+    await expect(rows.first().getByTestId('unread-badge')).toHaveText('2');
+    await expect(rows.first()).toContainText('hello');
+
+    await rows.first().click();
+    const bossChat = conversation(boss);
+    await expect(bossChat.getByTestId('presence')).toHaveText('online');
+    await expect(conversation(minion).getByTestId('presence')).toHaveText('online');
+    const hello = bossChat.getByTestId('partner-message').filter({ hasText: 'hello' });
+    await expect(hello).toBeVisible();
+    // the partner's messages sit on the left
+    const helloBox = (await hello.getByTestId('text-bubble').boundingBox())!;
+    expect(helloBox.x).toBeLessThan(412 / 2);
+
+    await conversation(minion).getByRole('textbox', { name: 'Message' }).fill('are you there?');
+    await conversation(minion).getByRole('button', { name: 'Send' }).click();
+    await expect(bossChat.getByTestId('partner-message').filter({ hasText: 'are you there?' })).toBeVisible();
+
+    await bossChat.getByRole('button', { name: 'Back' }).click();
+    await expect(bossChat).toHaveCount(0);
+    // the Boss's conversation has gone; the list socket that reconnects announces nobody
+    await expect(conversation(minion).getByTestId('presence')).toHaveText('offline');
+    // back on the list: the seen update went out for that partner and the list reloaded
+    await expect(rows.first()).toHaveAccessibleName('Conversation with Milo Minion');
+    await expect(rows.first().getByTestId('unread-badge')).toHaveCount(0);
+    await minion.context().close();
+  });
+
+  test('two pictures go in one upload; a text whose store fails waits for its retry', async ({ openApp, backend }) => {
+    seedChats(backend);
+    const boss = await openApp({ preferences: memberPrefs('1'), fakes: { filePicker: { nextPick: [{ name: 'one.png' }, { name: 'two.jpg' }] } } });
+    await tab(boss, 'Chat').click();
+    await chatList(boss).getByRole('button', { name: 'Conversation with Milo Minion' }).click();
+    const chat = conversation(boss);
+    await expect(chat.getByTestId('presence')).toBeVisible();
+
+    await chat.getByRole('button', { name: 'Attach' }).click();
+    await chat.getByRole('button', { name: 'Media' }).click();
+    await expect(chat.getByTestId('picked-cell')).toHaveCount(2);
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await expect(chat.getByTestId('own-message').getByRole('button', { name: 'Open picture' })).toHaveCount(2);
+    const uploads = backend.requests.filter((r) => r.path === 'api/get-chat-detail.php' && r.files.length > 0);
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].files.map((f) => f.field)).toEqual(['images[]', 'images[]']);
+    await expect.poll(() => sent(backend).map((a) => a[3])).toEqual([1, 1]);
+
+    backend.state.switches.set('chat_insert', 500);
+    await chat.getByRole('textbox', { name: 'Message' }).fill('please store me');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    const retry = chat.getByRole('button', { name: 'Not sent. Tap to retry' });
+    await expect(retry).toBeVisible();
+    expect(sent(backend).map((a) => a[0])).not.toContain('please store me');
+    backend.state.switches.delete('chat_insert');
+    await retry.click();
+    await expect(retry).toHaveCount(0);
+    await expect.poll(() => sent(backend).at(-1)).toEqual(['please store me', '1', '2', 0]);
+  });
+});
