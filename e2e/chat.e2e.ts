@@ -116,3 +116,64 @@ test.describe('chat between a Boss and a Minion', () => {
     await expect.poll(() => sent(backend).at(-1)).toEqual(['please store me', '1', '2', 0]);
   });
 });
+
+test.describe('the conversation view', () => {
+  test('a thousand messages keep the page small while scrolling', async ({ openApp, backend }) => {
+    test.setTimeout(120_000);
+    seedChats(backend);
+    const boss = await openApp({ preferences: memberPrefs('1') });
+    await tab(boss, 'Chat').click();
+    await chatList(boss).getByRole('button', { name: 'Conversation with Milo Minion' }).click();
+    const chat = conversation(boss);
+    await expect(chat.getByTestId('presence')).toBeVisible();
+    await expect.poll(() => backend.hub.connected('live-chat').filter((s) => s.memberId === '1').length).toBe(1);
+    for (let i = 0; i < 1000; i++) {
+      backend.hub.emitTo({ namespace: 'live-chat', memberId: '1' }, 'received-message', [{ senderId: '2', messageType: 0, content: `message ${i}` }]);
+    }
+    await expect(chat.getByText(/^message \d+$/).first()).toBeVisible();
+    await boss.mouse.move(206, 450);
+    await expect(async () => {
+      await boss.mouse.wheel(0, 200_000);
+      await expect(chat.getByText('message 999', { exact: true })).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
+    const shown = () => chat.getByTestId('partner-message').count();
+    expect(await shown()).toBeLessThan(80);
+    for (let i = 0; i < 10; i++) await boss.mouse.wheel(0, -4000);
+    await expect.poll(shown).toBeGreaterThan(0);
+    expect(await shown()).toBeLessThan(80);
+  });
+
+  test('a chat video plays full screen; its controls hide after 3 seconds and come back on a tap', async ({ openApp, backend, page }) => {
+    seedChats(backend);
+    backend.state.rows('chats').push({
+      chat_id: '60', sender_id: '2', receiver_id: '1', content: 'image', type: '2', status: '3',
+      image_url: '', video_url: 'chat-clip.webm', created_date: '2026-12-23 10:00:00', last_updated_date: '2026-12-23 10:00:00',
+    });
+    await page.clock.install();
+    const boss = await openApp({ preferences: memberPrefs('1') });
+    await tab(boss, 'Chat').click();
+    await chatList(boss).getByRole('button', { name: 'Conversation with Milo Minion' }).click();
+    const play = conversation(boss).getByRole('button', { name: 'Play video' });
+    await expect(play).toBeVisible();
+    await play.click();
+    await expect(page.getByTestId('chat-video')).toBeVisible({ timeout: 15_000 });
+    const controls = page.getByTestId('video-controls');
+    const area = page.getByTestId('video-area');
+    // from here the page's time moves only when the test moves it
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    if (await controls.isVisible()) await controls.click();
+    await expect(controls).toHaveCount(0);
+    await area.click();
+    await expect(controls).toBeVisible();
+    await expect(page.getByTestId('video-duration')).toHaveText(/^00:00:0[3-5]$/);
+    await page.clock.runFor(2_000);
+    await expect(controls).toBeVisible();
+    await page.clock.runFor(1_100);
+    await expect(controls).toHaveCount(0);
+    await area.click();
+    await expect(controls).toBeVisible();
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(conversation(boss)).toBeVisible();
+  });
+});

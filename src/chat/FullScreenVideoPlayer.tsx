@@ -96,7 +96,16 @@ export function FullScreenVideoPlayer({ videoUrl }: { videoUrl: string }) {
   useEffect(() => {
     startHideTimer();
     const video = videoRef.current;
+    if (!video) return;
+    const onReady = () => {
+      setReady(true);
+      void video.play().catch(() => {});
+    };
+    // the metadata may have arrived before this effect ran
+    if (video.readyState >= 1) onReady();
+    else video.addEventListener('loadedmetadata', onReady, { once: true });
     return () => {
+      video.removeEventListener('loadedmetadata', onReady);
       clearTimeout(hideTimer.current);
       if (video) {
         video.pause();
@@ -122,10 +131,6 @@ export function FullScreenVideoPlayer({ videoUrl }: { videoUrl: string }) {
           playsInline
           data-testid="chat-video"
           style={{ maxWidth: '100%', maxHeight: '100%', display: ready ? 'block' : 'none' }}
-          onLoadedMetadata={(e) => {
-            setReady(true);
-            void e.currentTarget.play().catch(() => {});
-          }}
           onEnded={() => toggleControls(true)}
         />
         {!ready ? <CircularProgress aria-label="Loading video" sx={{ position: 'absolute', color: BRAND_COLOR }} /> : null}

@@ -283,7 +283,16 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
   }
   if (items.length > 0 && firstKey.current === undefined) firstKey.current = items[0].key;
 
-  const scrollToEnd = () => requestAnimationFrame(() => list.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' }));
+  const scrollPending = useRef(false);
+  // one scroll per frame, however many messages arrive in it
+  const scrollToEnd = () => {
+    if (scrollPending.current) return;
+    scrollPending.current = true;
+    requestAnimationFrame(() => {
+      scrollPending.current = false;
+      list.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' });
+    });
+  };
   controller.scrollToEnd = scrollToEnd;
 
   const loadOlder = async () => {

@@ -176,7 +176,8 @@ export class SingleLiveChatController extends Controller {
         : event.messageType === MessageType.image
           ? message({ ...base, content: 'image', imageUrl: event.content, videoUrl: '' })
           : message({ ...base, content: 'image', imageUrl: '', videoUrl: event.content });
-    this.messages = [m, ...this.messages];
+    // at the end: messages of one second keep the order they arrived in
+    this.messages = [...this.messages, m];
     this.update();
     this.scrollToEnd();
   }

@@ -133,11 +133,11 @@ describe('a conversation', () => {
     const partner = await peer('2', '1');
     await vi.waitFor(() => expect(c.isReceiverOnline).toBe(true));
     partner.emit('send-message', 'pic.png', '2', '1', 1);
-    await vi.waitFor(() => expect(c.messages[0]).toMatchObject({ imageUrl: 'pic.png', senderId: '2', content: 'image' }));
+    await vi.waitFor(() => expect(c.messages.at(-1)).toMatchObject({ imageUrl: 'pic.png', senderId: '2', content: 'image' }));
     const stranger = await peer('3', '1');
     stranger.emit('send-message', 'hi', '3', '1', 0);
     partner.emit('send-message', 'clip.webm', '2', '1', 7);
-    await vi.waitFor(() => expect(c.messages[0]).toMatchObject({ videoUrl: 'clip.webm', imageUrl: '' }));
+    await vi.waitFor(() => expect(c.messages.at(-1)).toMatchObject({ videoUrl: 'clip.webm', imageUrl: '' }));
     expect(c.messages.some((m) => m.content === 'hi')).toBe(false);
     partner.disconnect();
     await vi.waitFor(() => expect(c.isReceiverOnline).toBe(false));

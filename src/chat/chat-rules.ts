@@ -1,4 +1,4 @@
-import { format, parse } from 'date-fns';
+import { format } from 'date-fns';
 import { config } from '../config';
 import type { Chat, SingleChatContent } from '../core/models/activity';
 
@@ -29,8 +29,20 @@ export function nowStamp(now = new Date()): string {
   return format(now, STAMP);
 }
 
+const STAMP_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/;
+
+/** The local time of a "yyyy-MM-dd[ HH:mm:ss]" text; NaN when it does not read. Lists sort on it often. */
+function readStamp(text: string, dayOnly: boolean): number {
+  const m = STAMP_TEXT.exec(dayOnly ? (text.split(' ')[0] ?? '') : text);
+  if (!m) return Number.NaN;
+  const [y, mo, d, h, mi, se] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  const date = new Date(y, mo - 1, d, h, mi, se);
+  // 2026-02-31 is not a day
+  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : Number.NaN;
+}
+
 function dayOf(createdDate: string): Date {
-  return parse(createdDate.split(' ')[0] ?? '', 'yyyy-MM-dd', new Date(0));
+  return new Date(readStamp(createdDate, true));
 }
 
 /** "MMM d" of a chat-list row's day, or the text as it came when it does not read as a date. */
@@ -40,9 +52,18 @@ export function rowDayText(createdDate: string): string {
 }
 
 /** The day separator of a message: "MMM d, y". */
+const dayTexts = new Map<string, string>();
+
 export function dateFormatting(createdDate: string): string {
-  const day = dayOf(createdDate);
-  return Number.isNaN(day.getTime()) ? createdDate : format(day, 'MMM d, y');
+  const key = createdDate.split(' ')[0] ?? '';
+  let text = dayTexts.get(key);
+  if (text === undefined) {
+    const day = dayOf(createdDate);
+    text = Number.isNaN(day.getTime()) ? createdDate : format(day, 'MMM d, y');
+    if (dayTexts.size > 10_000) dayTexts.clear();
+    dayTexts.set(key, text);
+  }
+  return text;
 }
 
 /** The "HH:mm" of a "yyyy-MM-dd HH:mm:ss" text, as written. */
@@ -65,7 +86,7 @@ export interface DayGroup<T> {
 }
 
 function stampTime(createdDate: string): number {
-  const t = parse(createdDate, STAMP, new Date(0)).getTime();
+  const t = readStamp(createdDate, false);
   return Number.isNaN(t) ? 0 : t;
 }
 
@@ -87,7 +108,11 @@ export function groupByDay<T extends Pick<SingleChatContent, 'createdDate'>>(mes
   }
   return [...groups.entries()]
     .sort(([, a], [, b]) => a.when - b.when)
-    .map(([day, g]) => ({ day, messages: [...g.messages].sort((a, b) => stampTime(a.createdDate) - stampTime(b.createdDate)) }));
+    .map(([day, g]) => {
+      const timed = g.messages.map((m) => ({ m, t: stampTime(m.createdDate) }));
+      timed.sort((a, b) => a.t - b.t);
+      return { day, messages: timed.map((x) => x.m) };
+    });
 }
 
 /** A bubble of more than 50 characters takes 80 % of the width; others keep the width of their text. */

@@ -50,7 +50,7 @@ export const canvasVideoThumbnail = {
 
 export class FakeVideoThumbnail implements VideoThumbnailPort {
   /** What every still answers; null: no frame. */
-  still: string | null = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+  still: string | null = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
   readonly asked: string[] = [];
 
   async stillOf(url: string): Promise<string | null> {
