@@ -143,6 +143,44 @@ test.describe('the conversation view', () => {
     expect(await shown()).toBeLessThan(80);
   });
 
+  test('pulling at the top loads older pages one at a time; an empty page is asked again', async ({ openApp, backend }) => {
+    seedChats(backend);
+    const rows = backend.state.rows('chats');
+    for (let i = 0; i < 40; i++) {
+      const minute = String(i).padStart(2, '0');
+      rows.push({
+        chat_id: String(200 + i), sender_id: '2', receiver_id: '1', content: `older ${i}`, type: '0', status: '3',
+        image_url: '', video_url: '', created_date: `2026-12-01 10:${minute}:00`, last_updated_date: '',
+      });
+    }
+    const boss = await openApp({ preferences: memberPrefs('1') });
+    await tab(boss, 'Chat').click();
+    await chatList(boss).getByRole('button', { name: 'Conversation with Milo Minion' }).click();
+    const chat = conversation(boss);
+    await expect(chat.getByText('Yes, ten works.')).toBeVisible();
+    const pages = () =>
+      backend.requests
+        .filter((r) => r.path === 'api/get-chat-detail.php' && r.fields.some(([k, v]) => k === 'action' && v === 'pagination'))
+        .map((r) => Object.fromEntries(r.fields).page);
+    await boss.mouse.move(206, 450);
+    await expect(async () => {
+      for (let i = 0; i < 5; i++) await boss.mouse.wheel(0, -3000);
+      expect(pages().length).toBeGreaterThan(0);
+    }).toPass({ timeout: 15_000 });
+    await expect(chat.getByText('older 0', { exact: true })).toBeAttached();
+    expect(pages()[0]).toBe('2');
+    await expect(async () => {
+      for (let i = 0; i < 5; i++) await boss.mouse.wheel(0, -3000);
+      expect(pages().length).toBeGreaterThan(1);
+    }).toPass({ timeout: 15_000 });
+    // page 2 had rows, so page 3 is next; it is empty, so the pull after it asks page 3 again
+    await expect(async () => {
+      for (let i = 0; i < 5; i++) await boss.mouse.wheel(0, -3000);
+      expect(pages().length).toBeGreaterThan(2);
+    }).toPass({ timeout: 15_000 });
+    expect(pages().slice(0, 3)).toEqual(['2', '3', '3']);
+  });
+
   test('a chat video plays full screen; its controls hide after 3 seconds and come back on a tap', async ({ openApp, backend, page }) => {
     seedChats(backend);
     backend.state.rows('chats').push({

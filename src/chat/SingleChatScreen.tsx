@@ -295,13 +295,17 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
   };
   controller.scrollToEnd = scrollToEnd;
 
+  const pagingNow = useRef(false);
   const loadOlder = async () => {
-    if (paging) return;
+    // a ref, not the state: two wheel events of one frame must not start two loads
+    if (pagingNow.current) return;
+    pagingNow.current = true;
     setPaging(true);
     try {
       await controller.paginationChatContent(pageToLoad.current);
     } finally {
       pageToLoad.current = controller.nextPage;
+      pagingNow.current = false;
       setPaging(false);
     }
   };
