@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { uploadsDir } from './uploads';
 import { EndpointRegistry, type RequestContext, type UploadedFile } from './registry';
 import { BackendState } from './state';
 import { SocketHub, NAMESPACES, type NamespaceName } from './sockets';
@@ -63,6 +64,7 @@ const MIME: Record<string, string> = {
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
   '.webp': 'image/webp',
+  '.webm': 'video/webm',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wav': 'audio/wav',
@@ -246,7 +248,8 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
       }
       if (req.method !== 'GET') return reply.status(404).send();
       if (pathname.startsWith('images/') && options.imagesDir) {
-        const file = fileUnder(resolve(options.imagesDir), pathname.slice('images/'.length));
+        const name = pathname.slice('images/'.length);
+        const file = fileUnder(resolve(options.imagesDir), name) ?? fileUnder(uploadsDir(), name);
         return file ? sendFile(reply, file) : reply.status(404).send();
       }
       if (options.staticDir) {

@@ -57,6 +57,11 @@ export class SocketHub {
     this.handlers.set(key, [...(this.handlers.get(key) ?? []), handler]);
   }
 
+  /** Ties a socket to a member, as `login` does. */
+  bindMember(socket: Socket, memberId: string): void {
+    this.members.set(socket, memberId);
+  }
+
   memberOf(socket: Socket): string | undefined {
     return this.members.get(socket);
   }

@@ -23,7 +23,7 @@ import { useController } from '../core/state/use-controller';
 import { BRAND_COLOR, useCustomTheme, withAlpha } from '../core/theme';
 import { ListingController } from '../listing';
 import { platform } from '../platform';
-import { ChatScreen } from '../calls/placeholders';
+import { ChatScreen } from '../chat';
 import { ZHostScreen } from '../publishing/placeholders';
 import { ZOrderScreen } from '../agreements/placeholders';
 import { TutorialScreen, ZProfileScreen } from '../profile/placeholders';

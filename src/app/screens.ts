@@ -25,7 +25,7 @@ export const ZWalletScreen = lazyScreen(wallet, 'ZWalletScreen');
 export const SingleProductScreen = lazyScreen(agreements, 'SingleProductScreen');
 export const OngoingProductScreen = lazyScreen(() => import('../agreements/ongoing/OngoingProductScreen'), 'OngoingProductScreen');
 export const ZLiveScreen = lazyScreen(calls, 'ZLiveScreen');
-export const SingleChatScreen = lazyScreen(calls, 'SingleChatScreen');
+export const SingleChatScreen = lazyScreen(() => import('../chat'), 'SingleChatScreen');
 export const VideoConferenceScreen = lazyScreen(calls, 'VideoConferenceScreen');
 export const PendingCallScreen = lazyScreen(calls, 'PendingCallScreen');
 export const KycStatusScreen = lazyScreen(profile, 'KycStatusScreen');

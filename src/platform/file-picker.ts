@@ -19,6 +19,8 @@ export interface LocalFile {
 export interface FilePickerPort {
   /** Lets the user pick several images; null when the user cancels. */
   pickImages(): Promise<LocalFile[] | null>;
+  /** Lets the user pick several pictures and videos; null when the user cancels. */
+  pickMedia(): Promise<LocalFile[] | null>;
 }
 
 /** A file held in memory (a picked browser file, a downloaded copy). */
@@ -29,10 +31,11 @@ export function localFileFromBlob(name: string, blob: Blob): LocalFile {
 
 const CANCELLED = /cancel/i;
 
-export const capacitorFilePicker = {
-  async pickImages() {
+type PickedFiles = Awaited<ReturnType<typeof FilePicker.pickMedia>>['files'];
+
+async function devicePick(pick: () => Promise<{ files: PickedFiles }>): Promise<LocalFile[] | null> {
     try {
-      const { files } = await FilePicker.pickImages({ readData: false });
+      const { files } = await pick();
       return files
         .filter((f) => f.path !== undefined)
         .map((f): LocalFile => {
@@ -54,15 +57,18 @@ export const capacitorFilePicker = {
       if (error instanceof Error && CANCELLED.test(error.message)) return null;
       throw error;
     }
-  },
+}
+
+export const capacitorFilePicker = {
+  pickImages: () => devicePick(() => FilePicker.pickImages({ readData: false })),
+  pickMedia: () => devicePick(() => FilePicker.pickMedia({ readData: false })),
 } satisfies FilePickerPort;
 
-export const webFilePicker = {
-  pickImages() {
+function browserPick(accept: string): Promise<LocalFile[] | null> {
     return new Promise<LocalFile[] | null>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      input.accept = accept;
       input.multiple = true;
       input.addEventListener('change', () => {
         const files = [...(input.files ?? [])];
@@ -71,7 +77,11 @@ export const webFilePicker = {
       input.addEventListener('cancel', () => resolve(null));
       input.click();
     });
-  },
+}
+
+export const webFilePicker = {
+  pickImages: () => browserPick('image/*'),
+  pickMedia: () => browserPick('image/*,video/*'),
 } satisfies FilePickerPort;
 
 // a 1 × 1 transparent PNG, the picture of every fake file
@@ -95,7 +105,15 @@ export class FakeFilePicker implements FilePickerPort {
   failure: string | null = null;
   picks = 0;
 
-  async pickImages(): Promise<LocalFile[] | null> {
+  pickImages(): Promise<LocalFile[] | null> {
+    return this.pick();
+  }
+
+  pickMedia(): Promise<LocalFile[] | null> {
+    return this.pick();
+  }
+
+  private async pick(): Promise<LocalFile[] | null> {
     this.picks++;
     if (this.failure) throw new Error(this.failure);
     const pick = this.nextPick;

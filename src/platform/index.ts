@@ -28,6 +28,7 @@ import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfo
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
 import { httpGeocoder, type GeocoderPort } from './geocoder';
 import { capacitorPlaces, webPlaces, type PlacesPort } from './places';
+import { canvasVideoThumbnail, FakeVideoThumbnail, type VideoThumbnailPort } from './video-thumbnail';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
 import { FakeEmbeddedPages, iframeEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
@@ -64,6 +65,7 @@ export interface Platform {
   embeddedPages: EmbeddedPagesPort;
   paymentSheet: PaymentSheetPort;
   photos: PhotosPermissionPort;
+  videoThumbnail: VideoThumbnailPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -93,6 +95,7 @@ export interface PlatformFakes {
   /** The app's own sheet, drawn; `autoAnswer` answers it without drawing. */
   paymentSheet: WebPaymentSheet;
   photos: FakePhotos;
+  videoThumbnail: FakeVideoThumbnail;
 }
 
 export const webToast = new WebToast();
@@ -128,6 +131,7 @@ function nativePlatform(): Platform {
     embeddedPages: iframeEmbeddedPages,
     paymentSheet: capacitorPaymentSheet,
     photos: capacitorPhotos,
+    videoThumbnail: canvasVideoThumbnail,
   };
 }
 
@@ -161,6 +165,7 @@ function browserPlatform(): Platform {
     embeddedPages: iframeEmbeddedPages,
     paymentSheet: new WebPaymentSheet(),
     photos: webPhotos,
+    videoThumbnail: canvasVideoThumbnail,
   };
 }
 
@@ -189,6 +194,7 @@ export function makeFakes(): PlatformFakes {
     share: new FakeShare(),
     paymentSheet: new WebPaymentSheet(),
     photos: new FakePhotos(),
+    videoThumbnail: new FakeVideoThumbnail(),
   };
 }
 

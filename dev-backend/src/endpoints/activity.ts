@@ -9,17 +9,17 @@ import { memberById } from './members';
  * Switches: "<path>_status" answers that HTTP status.
  */
 
-function forced(ctx: RequestContext) {
+export function forced(ctx: RequestContext) {
   const status = ctx.state.flag(`${ctx.path}_status`);
   return status === undefined ? undefined : { status: Number(status), text: 'Service Unavailable' };
 }
 
-function listOrNone(rows: Row[]) {
+export function listOrNone(rows: Row[]) {
   return rows.length ? envelope('000', rows) : envelope('002', 'no data found');
 }
 
 /** One chat-list row per other member: the last message between the two. */
-function chatList(ctx: RequestContext, me: string): Row[] {
+export function chatList(ctx: RequestContext, me: string): Row[] {
   const last = new Map<string, Row>();
   const unread = new Map<string, number>();
   for (const chat of ctx.state.rows('chats')) {
@@ -54,7 +54,7 @@ function chatList(ctx: RequestContext, me: string): Row[] {
     });
 }
 
-function conversation(ctx: RequestContext, me: string, other: string): Row[] {
+export function conversation(ctx: RequestContext, me: string, other: string): Row[] {
   return ctx.state
     .rows('chats')
     .filter((c) => (c.sender_id === me && c.receiver_id === other) || (c.sender_id === other && c.receiver_id === me))
@@ -71,19 +71,6 @@ function conversation(ctx: RequestContext, me: string, other: string): Row[] {
 }
 
 export default function registerActivity(r: EndpointRegistry): void {
-  r.post('api/get-chat-detail.php', (ctx) => {
-    const me = ctx.field('sender') ?? '';
-    const action = ctx.field('action');
-    if (action === 'select') return forced(ctx) ?? listOrNone(chatList(ctx, me));
-    if (action === 'get_content' || action === 'pagination') {
-      const all = conversation(ctx, me, ctx.field('receiver') ?? '');
-      const limit = Math.max(1, Number(ctx.field('limit') ?? 30) || 30);
-      const page = action === 'pagination' ? Math.max(1, Number(ctx.field('page')) || 1) : 1;
-      return forced(ctx) ?? listOrNone(all.slice((page - 1) * limit, page * limit));
-    }
-    return envelope('001', 'Unknown action');
-  });
-
   r.post('api/get-favorites-updated.php', (ctx) => {
     if (ctx.field('type') !== 'get_fav') return envelope('001', 'Unknown type');
     const ids = new Set(

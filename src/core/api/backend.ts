@@ -88,6 +88,21 @@ export const backend = {
     });
   },
 
+  /** A multipart POST whose fields and files go in exactly the given order; the caller signs it. */
+  async postParts(path: string, parts: ReadonlyArray<readonly [string, string] | FilePart>): Promise<BackendReply> {
+    const form = new FormData();
+    let files = 0;
+    for (const part of parts) {
+      if (Array.isArray(part)) form.append(part[0], part[1]);
+      else {
+        const f = part as FilePart;
+        form.append(f.field, new Blob([f.data], { type: f.type }), f.fileName);
+        files++;
+      }
+    }
+    return send(endpointUrl(path), { method: 'POST', body: form }, files > 0 ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+  },
+
   async get(path: string): Promise<BackendReply> {
     return send(endpointUrl(path), { method: 'GET' });
   },

@@ -18,6 +18,7 @@ import {
 import { RowError } from './json-read';
 import { Member } from './member';
 import { useEndpointOverrides } from '../../test/endpoint-overrides';
+import { signInOnStandIn } from '../../../dev-backend/src/endpoints/members';
 
 const server = useTestBackend();
 const override = useEndpointOverrides(server);
@@ -64,6 +65,7 @@ describe('activity readers', () => {
 
 describe('activity fetches against the stand-in', () => {
   it('the chat list and a conversation send the caller form', async () => {
+    signInOnStandIn(server().state, '1');
     const chats = await Chat.getDummyList({ sender: '1', action: 'select' });
     expect(chats.map((c) => c.memberName)).toEqual(['Milo Minion', 'Gina Google']);
     const messages = await SingleChatContent.getDummyList({ sender: '1', receiver: '2', action: 'get_content' });

@@ -1,0 +1,378 @@
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import PermMedia from '@mui/icons-material/PermMedia';
+import PlayCircle from '@mui/icons-material/PlayCircleOutlined';
+import Send from '@mui/icons-material/Send';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useNavigator } from '../core/navigation/NavigatorHost';
+import { registry } from '../core/state/registry';
+import { useController } from '../core/state/use-controller';
+import { BRAND_COLOR, withAlpha } from '../core/theme';
+import { GalleryView } from '../core/widgets/gallery-view';
+import { platform } from '../platform';
+import {
+  closedBarHeight,
+  fieldLinesFor,
+  groupByDay,
+  imagesUrl,
+  isWideBubble,
+  kindOf,
+  timeFormatting,
+} from './chat-rules';
+import { SingleLiveChatController, type ChatMessage } from './SingleLiveChatController';
+
+const FullScreenVideoPlayer = lazy(() => import('./FullScreenVideoPlayer').then((m) => ({ default: m.FullScreenVideoPlayer })));
+
+type Item = { kind: 'day'; day: string; key: string } | { kind: 'message'; message: ChatMessage; key: string };
+
+function itemsOf(messages: readonly ChatMessage[]): Item[] {
+  return groupByDay(messages).flatMap((g) => [
+    { kind: 'day' as const, day: g.day, key: `day-${g.day}` },
+    ...g.messages.map((m) => ({ kind: 'message' as const, message: m, key: `m-${m.key}` })),
+  ]);
+}
+
+const START_INDEX = 1_000_000;
+const TINT = withAlpha(BRAND_COLOR, 0.12);
+
+function TextBubble({ m, mine, onRetry }: { m: ChatMessage; mine: boolean; onRetry: () => void }) {
+  if (kindOf(m) === 'sticker') {
+    return <Box component="img" src={imagesUrl(m.content)} alt="Sticker" sx={{ width: 30, height: 30 }} />;
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start', maxWidth: '80vw' }}>
+      <Box
+        data-testid="text-bubble"
+        sx={{
+          position: 'relative',
+          px: '16px',
+          py: '10px',
+          borderRadius: '10px',
+          width: isWideBubble(m.content) ? '80vw' : 'auto',
+          boxSizing: 'border-box',
+          ...(mine ? { border: '1px solid', borderColor: 'divider' } : { bgcolor: BRAND_COLOR, color: '#FFFFFF' }),
+        }}
+      >
+        <Typography sx={{ fontSize: 15, letterSpacing: '0.1px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{m.content}</Typography>
+        <Typography component="span" sx={{ position: 'absolute', right: 3, bottom: 3, fontSize: 7, color: mine ? undefined : '#FFFFFF' }}>
+          {timeFormatting(m.createdDate)}
+        </Typography>
+      </Box>
+      {m.unsent ? (
+        <Button size="small" color="error" startIcon={<ErrorOutline />} onClick={onRetry}>
+          Not sent. Tap to retry
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+function MediaBubble({ m }: { m: ChatMessage }) {
+  const nav = useNavigator();
+  const video = kindOf(m) === 'video';
+  const source = video ? m.videoUrl : m.imageUrl;
+  const [still, setStill] = useState<string | null | undefined>(video ? undefined : imagesUrl(source));
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!video) return;
+    let live = true;
+    platform.videoThumbnail
+      .stillOf(imagesUrl(source), 140, 75)
+      .then((s) => live && setStill(s))
+      .catch(() => live && setStill(null));
+    return () => {
+      live = false;
+    };
+  }, [video, source]);
+  const frame = { width: 250, height: 140, borderRadius: '8px', overflow: 'hidden', position: 'relative' as const };
+  if (still === undefined) {
+    return (
+      <Box sx={{ ...frame, bgcolor: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={30} />
+      </Box>
+    );
+  }
+  if (still === null || failed) {
+    return (
+      <Box sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ErrorOutline aria-label="Could not load" sx={{ color: '#FB3640' }} />
+      </Box>
+    );
+  }
+  const open = () => {
+    if (video) {
+      void nav.push(
+        <Suspense fallback={null}>
+          <FullScreenVideoPlayer videoUrl={imagesUrl(source)} />
+        </Suspense>,
+      );
+    } else void nav.push(<GalleryView imageUrls={[imagesUrl(source)]} initialIndex={0} />);
+  };
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={open}
+      aria-label={video ? 'Play video' : 'Open picture'}
+      sx={{ ...frame, p: 0, border: 0, cursor: 'pointer', boxShadow: '0 3px 8px 2px rgba(158,158,158,0.5)', display: 'block' }}
+    >
+      <Box component="img" src={still} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      {video ? <PlayCircle sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 64, color: '#FFFFFF' }} /> : null}
+    </Box>
+  );
+}
+
+function MessageRow({ m, memberId, onRetry }: { m: ChatMessage; memberId: string; onRetry: (m: ChatMessage) => void }) {
+  const mine = m.senderId === memberId;
+  const kind = kindOf(m);
+  let content: ReactNode;
+  if (kind === 'text' || kind === 'sticker') content = <TextBubble m={m} mine={mine} onRetry={() => onRetry(m)} />;
+  else if (m.imageUrl === 'Loading' || m.videoUrl === 'Loading') content = <CircularProgress />;
+  else content = <MediaBubble m={m} />;
+  return (
+    <Box data-testid={mine ? 'own-message' : 'partner-message'} sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', py: '6px' }}>
+      {content}
+    </Box>
+  );
+}
+
+function DaySeparator({ day }: { day: string }) {
+  return (
+    <Box sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box data-testid="day-separator" sx={{ bgcolor: BRAND_COLOR, color: '#FFFFFF', p: '8px', borderRadius: '6px', fontSize: 12 }}>
+        {day}
+      </Box>
+    </Box>
+  );
+}
+
+function MediaGrid({ controller }: { controller: SingleLiveChatController }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px', overflowY: 'auto', maxHeight: 140, pt: 1 }}>
+      {controller.selectedMedia.map((f, i) => (
+        <Box key={`${i}-${f.path}`} data-testid="picked-cell" sx={{ position: 'relative', aspectRatio: '1', borderRadius: '8px', overflow: 'hidden' }}>
+          {controller.isVideo(f) ? (
+            <video src={f.displayUrl} muted style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <Box component="img" src={f.displayUrl} alt={f.name} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          )}
+          <IconButton aria-label={`Remove ${f.name}`} size="small" onClick={() => void controller.showConfirmDelete(i)} sx={{ position: 'absolute', top: 5, right: 5, color: '#FFFFFF', p: 0 }}>
+            <Close fontSize="small" />
+          </IconButton>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function ComposingBar({ controller, onFocusField }: { controller: SingleLiveChatController; onFocusField: () => void }) {
+  const [text, setText] = useState('');
+  const [fieldLines, setFieldLines] = useState<1 | 2>(1);
+  const [showOptions, setShowOptions] = useState(false);
+  const [showMediaGrid, setShowMediaGrid] = useState(false);
+  const sending = controller.isSending;
+  const picked = controller.selectedMedia.length;
+  const height = showMediaGrid ? (picked > 0 ? 200 : closedBarHeight(fieldLines, text.length)) : showOptions ? (fieldLines === 2 ? 150 : 135) : closedBarHeight(fieldLines, text.length);
+
+  const send = async () => {
+    controller.isSending = true;
+    controller.update();
+    try {
+      const typed = text;
+      controller.chatField = typed;
+      await controller.sendMessage(typed);
+      setText(controller.chatField);
+    } finally {
+      setFieldLines(1);
+      controller.isSending = false;
+      controller.update();
+    }
+  };
+  const circle = { bgcolor: sending ? 'grey.300' : TINT, color: BRAND_COLOR };
+  return (
+    <Box sx={{ minHeight: height, transition: 'min-height 400ms', px: 2, pb: 1, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <IconButton
+          aria-label="Attach"
+          disabled={sending}
+          onClick={() => {
+            setShowOptions((v) => !v);
+            setShowMediaGrid(false);
+          }}
+          sx={{ ...circle, p: '8px' }}
+        >
+          <Add sx={{ fontSize: 20 }} />
+        </IconButton>
+        <InputBase
+          value={text}
+          disabled={sending}
+          placeholder="Type here"
+          multiline
+          maxRows={fieldLines}
+          inputProps={{ 'aria-label': 'Message', autoCapitalize: 'sentences', enterKeyHint: 'enter' }}
+          onFocus={onFocusField}
+          onChange={(e) => {
+            setText(e.target.value);
+            setFieldLines((l) => fieldLinesFor(e.target.value.length, l));
+          }}
+          sx={{ flex: 1, ml: 2, bgcolor: 'action.hover', borderRadius: '40px', px: 2, py: '12px' }}
+        />
+        <IconButton aria-label="Send" disabled={sending} onClick={() => void send()} sx={{ ...circle, ml: 2, width: 38, height: 38 }}>
+          {sending ? <CircularProgress size={20} sx={{ color: BRAND_COLOR }} /> : <Send sx={{ fontSize: 20 }} />}
+        </IconButton>
+      </Box>
+      {showMediaGrid ? (
+        <MediaGrid controller={controller} />
+      ) : showOptions ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '1vh' }}>
+          <Box
+            component="button"
+            type="button"
+            onClick={() => {
+              void controller.pickMultipleMedia();
+              setShowMediaGrid(true);
+            }}
+            sx={{ border: 0, bgcolor: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+          >
+            <Box sx={{ ...circle, p: '12px', borderRadius: '50%', display: 'flex' }}>
+              <PermMedia sx={{ fontSize: 22 }} />
+            </Box>
+            <Typography sx={{ mt: '4px', fontSize: 12, color: '#000000', fontWeight: 600 }}>Media</Typography>
+          </Box>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The conversation with one partner. */
+export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
+  const nav = useNavigator();
+  const [controller] = useState(() => {
+    const c = registry.put(SingleLiveChatController.tag, new SingleLiveChatController());
+    c.otherMemberId = otherMemberId;
+    return c;
+  });
+  useController(controller);
+  const list = useRef<VirtuosoHandle | null>(null);
+  const items = useMemo(() => itemsOf(controller.messages), [controller.messages]);
+  const [firstIndex, setFirstIndex] = useState(START_INDEX);
+  const [paging, setPaging] = useState(false);
+  const pageToLoad = useRef(2);
+  const atTop = useRef(false);
+  const pointerY = useRef<number | null>(null);
+  const firstKey = useRef<string | undefined>(undefined);
+
+  // items added above the one that was first keep the view where it was
+  const prevFirst = firstKey.current;
+  if (prevFirst !== undefined && items.length > 0 && items[0].key !== prevFirst) {
+    const at = items.findIndex((i) => i.key === prevFirst);
+    if (at > 0) {
+      firstKey.current = items[0].key;
+      setFirstIndex((f) => f - at);
+    }
+  }
+  if (items.length > 0 && firstKey.current === undefined) firstKey.current = items[0].key;
+
+  const scrollPending = useRef(false);
+  // one scroll per frame, however many messages arrive in it
+  const scrollToEnd = () => {
+    if (scrollPending.current) return;
+    scrollPending.current = true;
+    requestAnimationFrame(() => {
+      scrollPending.current = false;
+      list.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' });
+    });
+  };
+  controller.scrollToEnd = scrollToEnd;
+
+  const pagingNow = useRef(false);
+  const loadOlder = async () => {
+    // a ref, not the state: two wheel events of one frame must not start two loads
+    if (pagingNow.current) return;
+    pagingNow.current = true;
+    setPaging(true);
+    try {
+      await controller.paginationChatContent(pageToLoad.current);
+    } finally {
+      pageToLoad.current = controller.nextPage;
+      pagingNow.current = false;
+      setPaging(false);
+    }
+  };
+
+  if (!controller.isLoaded) {
+    return (
+      <Box data-screen="SingleChatScreen" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading conversation" />
+      </Box>
+    );
+  }
+  const partner = controller.otherMember;
+  const memberId = controller.member?.memberId ?? '';
+  // the newest message shows first unless the oldest one loaded has not been seen
+  const oldest = groupByDay(controller.messages)[0]?.messages[0];
+  const openAtEnd = oldest === undefined || oldest.status === '3';
+  return (
+    <Box data-screen="SingleChatScreen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', px: 1, py: 1, flexShrink: 0 }}>
+        <IconButton aria-label="Back" onClick={() => nav.pop(true)}>
+          <ArrowBack />
+        </IconButton>
+        <Box component="img" src={imagesUrl(partner?.profilePicture ?? '')} alt="" sx={{ width: 32, height: 32, borderRadius: '16px', objectFit: 'cover' }} />
+        <Box sx={{ pl: 2 }}>
+          <Typography sx={{ fontWeight: 600, color: '#000000' }}>{partner?.memberName ?? ''}</Typography>
+          <Typography data-testid="presence" sx={{ color: 'text.secondary', fontSize: 12 }}>
+            {controller.isReceiverOnline ? 'online' : 'offline'}
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        sx={{ flex: 1, minHeight: 0, mx: 2, display: 'flex', flexDirection: 'column' }}
+        onWheel={(e) => {
+          if (e.deltaY < 0 && atTop.current) void loadOlder();
+        }}
+        onPointerDown={(e) => {
+          pointerY.current = e.clientY;
+        }}
+        onPointerMove={(e) => {
+          if (pointerY.current !== null && e.clientY - pointerY.current > 10 && atTop.current) {
+            pointerY.current = null;
+            void loadOlder();
+          }
+        }}
+        onPointerUp={() => {
+          pointerY.current = null;
+        }}
+      >
+        {paging ? <CircularProgress aria-label="Loading older messages" size={24} sx={{ alignSelf: 'center', m: 1 }} /> : null}
+        <Virtuoso
+          ref={list}
+          style={{ flex: 1 }}
+          data={items}
+          firstItemIndex={firstIndex}
+          initialTopMostItemIndex={openAtEnd ? Math.max(0, items.length - 1) : 0}
+          followOutput={(bottom) => (bottom ? 'smooth' : false)}
+          atTopStateChange={(top) => {
+            atTop.current = top;
+          }}
+          computeItemKey={(_, item) => item.key}
+          itemContent={(_, item) =>
+            item.kind === 'day' ? <DaySeparator day={item.day} /> : <MessageRow m={item.message} memberId={memberId} onRetry={(m) => void controller.retry(m)} />
+          }
+        />
+      </Box>
+      <Box sx={{ height: 6 }} />
+      <ComposingBar controller={controller} onFocusField={() => setTimeout(scrollToEnd, 300)} />
+    </Box>
+  );
+}

@@ -1,0 +1,3 @@
+export { ChatScreen } from './ChatScreen';
+export { SingleChatScreen } from './SingleChatScreen';
+export { CHAT_ROUTE } from './ChatController';
