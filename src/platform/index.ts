@@ -28,6 +28,7 @@ import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfo
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
 import { httpGeocoder, type GeocoderPort } from './geocoder';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
+import { capacitorPhotoCapture, FakePhotoCapture, webPhotoCapture, type PhotoCapturePort } from './photo-capture';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -54,6 +55,8 @@ export interface Platform {
   mediaPermissions: MediaPermissionsPort;
   huaweiPush: HuaweiPushPort;
   filePicker: FilePickerPort;
+  /** Still pictures from a device camera; a test build uses the browser's (fake) camera. */
+  photoCapture: PhotoCapturePort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -108,6 +111,7 @@ function nativePlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: capacitorFilePicker,
+    photoCapture: capacitorPhotoCapture,
   };
 }
 
@@ -136,6 +140,7 @@ function browserPlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: webFilePicker,
+    photoCapture: webPhotoCapture,
   };
 }
 
@@ -189,6 +194,7 @@ export function installFakePlatform(): PlatformFakes & { preferences: FakePrefer
   // the address lookup is a web service: tests use the stand-in's
   const fakes = { ...makeFakes(), preferences: new FakePreferences(), toast: new WebToast(), geocoder: httpGeocoder };
   Object.assign(platform, fakes);
+  platform.photoCapture = new FakePhotoCapture();
   platformFakes = fakes;
   return fakes;
 }

@@ -28,9 +28,7 @@ export function TutorialScreen() {
   );
 }
 
-export function KycStatusScreen() {
-  return <Placeholder name="KycStatusScreen" />;
-}
+export { KycStatusScreen } from './kyc/KycStatusScreen';
 
 export function WelcomeMessageScreen() {
   return <Placeholder name="WelcomeMessageScreen" />;
