@@ -22,6 +22,8 @@ function switchErr(ctx: RequestContext, name: string): string {
 
 export default function registerKyc(r: EndpointRegistry): void {
   r.post('api/get-kyc-status.php', (ctx) => {
+    const early = forced(ctx);
+    if (early) return early;
     const err = ctx.state.flag('kyc_status_err');
     if (err !== undefined) return envelope(String(err), []);
     const id = ctx.field('memberid');
