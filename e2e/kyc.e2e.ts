@@ -135,3 +135,13 @@ test('document details: Malaysia, add-kyc then add-document-kyc, a 1 s dialog, t
     .poll(() => requestsTo(backend, 'api/notification.php').filter((r) => field(r.fields, 'action') === '5').length)
     .toBe(1);
 });
+
+test('the capture page and the camera code stay out of the start-up code', async ({ backend }) => {
+  const html = await (await fetch(`${backend.apiUrl}/`)).text();
+  const entry = /src="\.?\/?(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  const code = await (await fetch(`${backend.apiUrl}/${entry}`)).text();
+  expect(code).not.toContain('Take a picture');
+  expect(code).not.toContain('CameraDirection');
+  expect(code).not.toContain('Upload Front MyKad');
+});

@@ -28,7 +28,8 @@ import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfo
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
 import { httpGeocoder, type GeocoderPort } from './geocoder';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
-import { capacitorPhotoCapture, FakePhotoCapture, webPhotoCapture, type PhotoCapturePort } from './photo-capture';
+import { FakePhotoCapture, type PhotoCapturePort } from './photo-capture';
+import { lazyPhotoCapture } from './photo-capture-lazy';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -111,7 +112,7 @@ function nativePlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: capacitorFilePicker,
-    photoCapture: capacitorPhotoCapture,
+    photoCapture: lazyPhotoCapture('capacitor'),
   };
 }
 
@@ -140,7 +141,7 @@ function browserPlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: webFilePicker,
-    photoCapture: webPhotoCapture,
+    photoCapture: lazyPhotoCapture('web'),
   };
 }
 
