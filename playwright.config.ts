@@ -43,7 +43,7 @@ export default defineConfig({
             '--disable-background-networking',
             '--disable-component-update',
             '--disable-sync',
-            // calls: the fake camera and microphone, granted without a prompt, peers on 127.0.0.1
+            // calls and identity photos: the fake camera and microphone, granted without a prompt, peers on 127.0.0.1
             '--use-fake-ui-for-media-stream',
             '--use-fake-device-for-media-stream',
             '--allow-loopback-in-peer-connection',

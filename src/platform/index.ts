@@ -34,6 +34,8 @@ import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
 import { FakeEmbeddedPages, iframeEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
 import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from './payment-sheet';
 import { capacitorPhotos, FakePhotos, webPhotos, type PhotosPermissionPort } from './photos-permission';
+import { FakePhotoCapture, type PhotoCapturePort } from './photo-capture';
+import { lazyPhotoCapture } from './photo-capture-lazy';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -66,6 +68,8 @@ export interface Platform {
   paymentSheet: PaymentSheetPort;
   photos: PhotosPermissionPort;
   videoThumbnail: VideoThumbnailPort;
+  /** Still pictures from a device camera; a test build uses the browser's (fake) camera. */
+  photoCapture: PhotoCapturePort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -132,6 +136,7 @@ function nativePlatform(): Platform {
     paymentSheet: capacitorPaymentSheet,
     photos: capacitorPhotos,
     videoThumbnail: canvasVideoThumbnail,
+    photoCapture: lazyPhotoCapture('capacitor'),
   };
 }
 
@@ -166,6 +171,7 @@ function browserPlatform(): Platform {
     paymentSheet: new WebPaymentSheet(),
     photos: webPhotos,
     videoThumbnail: canvasVideoThumbnail,
+    photoCapture: lazyPhotoCapture('web'),
   };
 }
 
@@ -230,6 +236,7 @@ export function installFakePlatform(): PlatformFakes & { preferences: FakePrefer
     embeddedPages: new FakeEmbeddedPages(),
   };
   Object.assign(platform, fakes);
+  platform.photoCapture = new FakePhotoCapture();
   platformFakes = fakes;
   return fakes;
 }

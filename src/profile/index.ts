@@ -1,1 +1,5 @@
 export { ZProfileScreen } from './placeholders';
+export { KycStatusScreen } from './kyc/KycStatusScreen';
+export { KycIDScreen, KycSelfieScreen } from './kyc/KycPhotoScreens';
+export { ZKYCDocumentDetailsScreen } from './kyc/ZKYCDocumentDetailsScreen';
+export { KycStatusControllers } from './kyc/kyc-status-controller';

@@ -4,6 +4,7 @@ import { useNavigator } from '../core/navigation/NavigatorHost';
 import { sharedScreens } from '../core/navigation/shared-screens';
 import { platform } from '../platform';
 import { Placeholder } from '../core/widgets/Placeholder';
+import { lazyScreen } from '../core/navigation/lazy-screen';
 
 export function ZProfileScreen() {
   return <Placeholder name="ZProfileScreen" inShell />;
@@ -28,9 +29,8 @@ export function TutorialScreen() {
   );
 }
 
-export function KycStatusScreen() {
-  return <Placeholder name="KycStatusScreen" />;
-}
+// its forms and controllers load with the screen, not with this module
+export const KycStatusScreen = lazyScreen(() => import('./kyc/KycStatusScreen'), 'KycStatusScreen');
 
 export function WelcomeMessageScreen() {
   return <Placeholder name="WelcomeMessageScreen" />;

@@ -78,6 +78,10 @@ export default function registerSignIn(r: EndpointRegistry): void {
       });
       return envelope('000', 'Mail sent');
     }
+    if (type === 'kycpending') {
+      ctx.state.emails.push({ to, subject: 'ZUNO KYC under review', body: `Hello ${name}, your KYC application is under review.`, time: new Date().toISOString() });
+      return envelope('000', 'Mail sent');
+    }
     const code = ctx.field('otpcode') ?? '';
     if (!CODE_MAIL_TYPES.has(type) || !/^\d{6}$/.test(code)) return envelope('002', 'Mail Failed');
     mailedCodes(ctx)[to.toLowerCase()] = { code, type };
