@@ -3,8 +3,8 @@ import { envelope, type EndpointRegistry } from '../registry';
 /**
  * `api/janus-api//manage-waiting-room.php` (`check_waiting_room_id` "1", `deal_agreement_id` the
  * root agreement): answers `waiting_room_id`, `live_status` 0 (the call may start), `can_extend` 1
- * and `list_of_future_participants`, by default the owners of the root and of its live children
- * ("4" or "5") as `{ member_id }` rows.
+ * and `list_of_future_participants`, by default the root's owner and the members who joined it
+ * ("agreement_members") as `{ member_id }` rows.
  *
  * Switches: "waiting_live_status", "waiting_can_extend", "waiting_room_id" (any JSON value, sent
  * as given); "waiting_participants" (any JSON value, null included, sent as the list);
@@ -18,11 +18,10 @@ export default function registerWaitingRoom(r: EndpointRegistry): void {
     if (err !== undefined) return envelope(String(err), 'No waiting room');
     if (ctx.field('check_waiting_room_id') !== '1') return envelope('001', 'Unknown request');
     const root = ctx.field('deal_agreement_id') ?? '';
-    const rows = ctx.state.rows('deal_agreements');
-    const live = rows.filter(
-      (row) => row['deal_agreement_id'] === root || (row['reference_id'] === root && (row['deal_status'] === '4' || row['deal_status'] === '5')),
-    );
-    const participants = [...new Set(live.map((row) => String(row['agreement_owner_id'])))].map((member_id) => ({ member_id }));
+    const owner = ctx.state.rows('deal_agreements').find((row) => row['deal_agreement_id'] === root)?.['agreement_owner_id'];
+    const joined = ctx.state.rows('agreement_members').filter((row) => row['agreement_id'] === root).map((row) => row['member_id']);
+    const ids = [...new Set([owner, ...joined].filter((id) => id !== undefined).map(String))];
+    const participants = ids.map((member_id) => ({ member_id }));
     const pick = (name: string, fallback: unknown) => (ctx.state.switches.has(name) ? ctx.state.flag(name) : fallback);
     return {
       json: {

@@ -85,8 +85,12 @@ describe('reading a waiting-room reply', () => {
 // a live mission of the Boss with two minions who joined it
 const liveRows = (): AgreementRow[] => [
   missionRoot({ deal_status: '4' }),
-  missionRoot({ deal_agreement_id: '701', reference_id: '700', agreement_owner_id: MINION_A, deal_status: '5', agreement_status: '0' }),
-  missionRoot({ deal_agreement_id: '702', reference_id: '700', agreement_owner_id: MINION_B, deal_status: '5', agreement_status: '1' }),
+  missionRoot({ deal_agreement_id: '701', reference_id: '700', deal_status: '5', agreement_status: '0' }),
+  missionRoot({ deal_agreement_id: '702', reference_id: '700', deal_status: '5', agreement_status: '1' }),
+];
+const joined = [
+  { agreement_id: '700', member_id: MINION_A, is_cancel: '1', rating: '4' },
+  { agreement_id: '700', member_id: MINION_B, is_cancel: '1', rating: '3' },
 ];
 
 function testNavigator(): AppNavigator {
@@ -101,7 +105,7 @@ const dialogTitles = (nav: AppNavigator) => dialogs(nav).map((e) => e.options.la
 const topProps = (nav: AppNavigator) => (dialogs(nav).at(-1)?.element as { props: Record<string, unknown> }).props;
 
 async function screenFor(memberId: string, agreementId: string, flags: Record<string, unknown> = {}) {
-  server().state.seed({ deal_agreements: liveRows() });
+  server().state.seed({ deal_agreements: liveRows(), agreement_members: joined });
   for (const [k, v] of Object.entries(flags)) server().state.switches.set(k, v);
   MemberCache.currentMember = new Member(memberId);
   const nav = testNavigator();
@@ -147,7 +151,7 @@ describe('the call buttons', () => {
     const { nav, buttons } = await screenFor(MINION_A, '701');
     void buttons.joinCall();
     await vi.waitFor(() => expect(dialogTitles(nav)).toEqual(['Please wait a moment.']), { timeout: 5000 });
-    await vi.waitFor(() => expect(rings('call-boss')).toEqual([[2, '700']]), { timeout: 5000 });
+    await vi.waitFor(() => expect(rings('call-boss')).toEqual([[1, '700']]), { timeout: 5000 });
   });
 
   it('a refused camera shows "Permission Denied" and rings nobody', async () => {
