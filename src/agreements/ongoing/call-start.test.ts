@@ -211,4 +211,25 @@ describe('the call buttons', () => {
     expect(dialogTitles(nav)).toEqual([]);
     expect(rings('call-minion')).toEqual([]);
   });
+
+  it('Start Call asks for confirmation; "Proceed" opens the call terms, which a tap outside closes; nothing is rung', async () => {
+    server().state.seed({ deal_agreements: [missionRoot({ deal_status: '3' })], agreement_members: joined });
+    MemberCache.currentMember = new Member(BOSS);
+    const nav = testNavigator();
+    const controller = new OngoingProductController('700');
+    controller.member = MemberCache.currentMember;
+    await controller.fetchData();
+    endCall.value = true;
+    const buttons = new CallButtons({ controller, nav, dealAgreementId: '700', mounted: () => true, rebuild: () => {} });
+    await buttons.startCall();
+    expect(endCall.value).toBe(false);
+    expect(dialogTitles(nav)).toEqual(['Confirmation']);
+    expect(topProps(nav).message).toBe('Are you sure you want to start the live?');
+    (topProps(nav).onSecondButton as () => void)();
+    await vi.waitFor(() => expect(dialogTitles(nav)).toEqual(['Call terms']));
+    const terms = dialogs(nav)[0];
+    expect(terms.options.barrierDismissible).toBe(true);
+    expect((terms.element as { props: { action: string } }).props.action).toBe('boss_start_live');
+    expect(waitingRequests()).toHaveLength(0);
+  });
 });
