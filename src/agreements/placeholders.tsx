@@ -45,3 +45,7 @@ export function PurchaseWorkoutScreen(props: { agreement: DealAgreement; isResch
 export function RatingReviewScreen() {
   return <Placeholder name="RatingReviewScreen" />;
 }
+
+export function ExtendDealScreen(props: { dealAgreementId: string }) {
+  return <Placeholder name="ExtendDealScreen" args={{ ...props }} />;
+}

@@ -1,12 +1,12 @@
-import { endCall } from '../core/app-state';
+import { alreadyInCall, endCall } from '../core/app-state';
 import { showCallWaitingDialog } from '../core/realtime/call-dialogs';
 import { callPending } from '../core/realtime/call-state';
 import { GlobalListener } from '../core/realtime/global-listener';
 import { makeLocalNotificationController } from '../core/notifications/local-notification-controller';
 
 /**
- * Test builds only: ring the other side as the ongoing-agreement screen will (its call buttons are
- * not built yet), and raise a template notification as a screen would.
+ * Test builds only: ring the other side as the ongoing-agreement screen's call buttons do, set the
+ * call flags, and raise a template notification as a screen would.
  */
 export const callTestHooks = {
   calls: {
@@ -24,6 +24,10 @@ export const callTestHooks = {
     endCall: () => endCall.value,
     setEndCall: (value: boolean) => {
       endCall.value = value;
+    },
+    alreadyInCall: () => alreadyInCall.value,
+    setAlreadyInCall: (value: boolean) => {
+      alreadyInCall.value = value;
     },
     memberOnline: () => [...GlobalListener.memberOnline],
   },

@@ -12,3 +12,4 @@ export {
   CALL_PAGE_PATH,
   type RoomCheck,
 } from './video-call/room-endpoint';
+export { LiveAgreementDialog, showLiveAgreementDialog, fetchCallTerms, sendLiveAction, type LiveAction, type LiveAgreementDialogProps } from './live-agreement-dialog';

@@ -5,7 +5,10 @@ import { envelope, type EndpointRegistry, type EndpointReply, type RequestContex
  *
  * `update-deal-agreement.php` is registered by the publishing module (its "cancel" also deletes
  * drafts); every other action comes here through `agreementAction`. `confirm_payment` and
- * `complete_live` move the agreement to "8"; the other actions answer "000" and change nothing.
+ * `complete_live` move the agreement to "8"; `boss_start_live` makes the host's agreement live
+ * ("4") and its accepted children ("5" with `agreement_status` "1", waiting for their terms);
+ * `minion_join_live` sets that child's `agreement_status` to "0" (ready to ring the Boss); the other
+ * actions answer "000" and change nothing.
  *
  * Switches, per action name: "agreement_err_<action>" answers that `err` (with a refusal text),
  * "agreement_status_<action>" answers that HTTP status; "agreement_body_<action>" answers that
@@ -35,6 +38,15 @@ export function moveAgreement(ctx: RequestContext, action: string): EndpointRepl
   if (!row) return envelope('002', 'No record');
   const next = MOVES[action];
   if (next !== undefined) row['deal_status'] = next;
+  if (action === 'boss_start_live') {
+    row['deal_status'] = '4';
+    for (const child of ctx.state.rows('deal_agreements')) {
+      if (child === row || child['reference_id'] !== row['reference_id'] || child['deal_status'] !== '3') continue;
+      child['deal_status'] = '5';
+      child['agreement_status'] = '1';
+    }
+  }
+  if (action === 'minion_join_live' && row['deal_status'] === '5') row['agreement_status'] = '0';
   return envelope('000', 'success');
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -49,6 +49,7 @@ import { putHistoryController } from '../../wallet';
 import { cssColor, isWorkoutLook, kindWord, parseBackendDate, StatusColors } from '../lifecycle';
 import { AcceptRequestScreen, PurchaseWorkoutScreen, RatingReviewScreen, RatingScreen, ZReportDealScreen } from '../placeholders';
 import { barButtons, extraButtons, headerIcons, type BarButton, type ExtraButton } from './action-bar';
+import { CallButtons } from './call-start';
 import { OngoingProductController, type ChangeOutcome } from './ongoing-product-controller';
 import { navigateToRefund } from './refund-entry';
 import { format } from 'date-fns';
@@ -91,6 +92,26 @@ function OngoingProductPage({ dealAgreementId, statusText }: OngoingProductScree
   });
   useWatch(perms);
   useController(controller);
+  const mounted = useRef(true);
+  const [, setBuilds] = useState(0);
+  const [calls] = useState(
+    () =>
+      new CallButtons({
+        controller,
+        nav,
+        dealAgreementId,
+        mounted: () => mounted.current,
+        rebuild: () => {
+          if (mounted.current) setBuilds((n) => n + 1);
+        },
+      }),
+  );
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useEffect(() => {
     void perms.checkRoleIdAndPerms();
   }, [perms]);
@@ -141,7 +162,7 @@ function OngoingProductPage({ dealAgreementId, statusText }: OngoingProductScree
       </Box>
     );
   }
-  return <LoadedPage controller={controller} perms={perms} nav={nav} onBack={leave} />;
+  return <LoadedPage controller={controller} perms={perms} nav={nav} onBack={leave} calls={calls} />;
 }
 
 interface PageProps {
@@ -149,9 +170,10 @@ interface PageProps {
   perms: PermissionController;
   nav: AppNavigator;
   onBack: () => void;
+  calls: CallButtons;
 }
 
-function LoadedPage({ controller, perms, nav, onBack }: PageProps) {
+function LoadedPage({ controller, perms, nav, onBack, calls }: PageProps) {
   const agreement = controller.agreement!;
   const memberId = controller.member?.memberId;
   const roles = { memberId, hostId: controller.host?.memberId };
@@ -316,8 +338,10 @@ function LoadedPage({ controller, perms, nav, onBack }: PageProps) {
         markCompleted();
         return;
       case 'Start Call':
+        await calls.startCall();
+        return;
       case 'Join Call':
-        // what a call button does comes with the call start; the bar only decides when it shows
+        await calls.joinCall();
         return;
       default: {
         const unreachable: never = button;

@@ -9,6 +9,7 @@ import { Member } from '../../core/models/member';
 import type { LocalNotificationController } from '../../core/notifications/local-notification-controller';
 import { makeLocalNotificationController } from '../../core/notifications/local-notification-controller';
 import { Controller } from '../../core/state/controller';
+import { platform } from '../../platform';
 import { putOrFindHistoryController, TransactionHistory, type TransactionHistoryController } from '../../wallet';
 import {
   adminCharges,
@@ -42,8 +43,8 @@ const REFUSED = 'The request could not be completed. Please try again later.';
 export class OngoingProductController extends Controller {
   static readonly tag = 'OngoingProductController';
 
-  // kept for the call buttons, which fill them
-  participants: unknown[] = [];
+  // the last successful waiting-room reply, for the call buttons
+  participants: Array<Record<string, unknown>> = [];
   liveStatus: number | undefined;
   canExtend: number | undefined;
   statuses: Record<string, boolean> | undefined;
@@ -183,6 +184,41 @@ export class OngoingProductController extends Controller {
     this.update();
   }
 
+  /**
+   * Asks the backend's waiting room whether the paid time of the agreement is used up and who takes
+   * part. Only a 200 reply with `err` "000" counts; within it each value is taken in turn until one
+   * has the wrong kind. A failed request shows the connection toast; any other reply is dropped.
+   */
+  async generateWaitingRoomId(): Promise<void> {
+    const agreement = this.agreement;
+    if (!agreement) return;
+    let reply;
+    try {
+      reply = await backend.post('api/janus-api//manage-waiting-room.php', [
+        ['check_waiting_room_id', '1'],
+        ['deal_agreement_id', agreement.referenceId ?? ''],
+        ['deal_type', agreement.deal.type ?? ''],
+      ]);
+    } catch (error) {
+      ExceptionHandler.handleException(error);
+      return;
+    }
+    applyWaitingRoomReply(this, reply.status, reply.text);
+    this.update();
+  }
+
+  /** Camera and microphone in one request; the result is kept in `statuses`. */
+  async requestPermissions(): Promise<boolean> {
+    let result: { camera: boolean; microphone: boolean };
+    try {
+      result = await platform.mediaPermissions.requestCameraAndMicrophone();
+    } catch {
+      result = { camera: false, microphone: false };
+    }
+    this.statuses = { camera: result.camera, microphone: result.microphone };
+    return result.camera && result.microphone;
+  }
+
   /** Whether the member hosts the agreement shown. */
   get isHost(): boolean {
     return this.member !== undefined && this.host?.memberId === this.member.memberId;
@@ -253,4 +289,31 @@ export class OngoingProductController extends Controller {
       this.update();
     }
   }
+}
+
+type WaitingRoomFields = Pick<OngoingProductController, 'liveStatus' | 'canExtend' | 'participants'>;
+
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+/**
+ * Takes the values of one waiting-room reply into `target`. A value of the wrong kind stops the
+ * reading there; the values taken before it stay. A null participant list keeps the earlier one.
+ */
+export function applyWaitingRoomReply(target: WaitingRoomFields, status: number, text: string): void {
+  if (status !== 200) return;
+  let body: Record<string, unknown>;
+  try {
+    body = decodeObject(text);
+  } catch {
+    return;
+  }
+  if (body.err !== '000' || !isWhole(body.waiting_room_id)) return;
+  if (!isWhole(body.live_status)) return;
+  target.liveStatus = body.live_status;
+  if (!isWhole(body.can_extend)) return;
+  target.canExtend = body.can_extend;
+  const list = body.list_of_future_participants;
+  if (list === null) return;
+  if (!Array.isArray(list) || !list.every((row) => row !== null && typeof row === 'object' && !Array.isArray(row))) return;
+  target.participants = list as Array<Record<string, unknown>>;
 }

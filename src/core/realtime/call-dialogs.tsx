@@ -17,16 +17,17 @@ export const CALL_WAIT_MS = 50_000;
 let waiting: { navigatorEntry: number; timer: ReturnType<typeof setTimeout> } | undefined;
 
 /**
- * The caller's side of ringing: sets `callPending` and shows the waiting dialog. A Minion calling
- * the Boss gets a dialog that neither back nor a tap outside closes; a Boss calling minions gets one
- * that both close. With no answer after 50 seconds the dialog closes and "Call Rejected" shows.
+ * The caller's side of ringing: sets `callPending` and shows the waiting dialog, which neither back
+ * nor a tap outside closes unless `dismissible` is given (the Boss's copy after "Start Call"). With
+ * no answer after 50 seconds the dialog closes and "Call Rejected" shows.
  */
-export function showCallWaitingDialog(caller: 'minion' | 'boss'): Promise<unknown> {
+export function showCallWaitingDialog(caller: 'minion' | 'boss', options: { dismissible?: boolean } = {}): Promise<unknown> {
   const nav = navigatorKey.currentState;
   callPending.value = true;
   if (!nav) return Promise.resolve(undefined);
   closeCallWaitingDialog();
   const minion = caller === 'minion';
+  const dismissible = options.dismissible === true;
   const shown = showCustomDialog(
     minion
       ? { title: 'Please wait a moment.', message: 'Calling Boss Now', icon: <CallIcon />, iconColor: BRAND, showButtons: false }
@@ -37,10 +38,10 @@ export function showCallWaitingDialog(caller: 'minion' | 'boss'): Promise<unknow
           iconColor: BRAND,
           showButtons: false,
         },
-    { barrierDismissible: !minion, navigator: nav },
+    { barrierDismissible: dismissible, navigator: nav },
   );
   const entry = nav.top!;
-  if (minion) entry.popGuard = () => false;
+  if (!dismissible) entry.popGuard = () => false;
   const timer = setTimeout(() => {
     if (!callPending.value || !closeCallWaitingDialog()) return;
     void showCustomDialog({
@@ -54,7 +55,7 @@ export function showCallWaitingDialog(caller: 'minion' | 'boss'): Promise<unknow
   waiting = { navigatorEntry: entry.id, timer };
   void shown.then(() => {
     if (waiting?.navigatorEntry === entry.id && !nav.entries.some((e) => e.id === entry.id)) {
-      // closed by the member (a Boss's dialog); the time-out has nothing left to close
+      // closed by the member (the dismissible copy); the time-out has nothing left to close
       clearTimeout(waiting.timer);
       waiting = undefined;
     }

@@ -256,8 +256,8 @@ describe('the caller waiting dialog', () => {
 
   it.each([
     ['minion', 'Please wait a moment.', 'No response from boss.', true],
-    ['boss', 'Pending accept', 'No response from minion.', false],
-  ] as const)('a %s caller waits under "%s"; without an answer after 50 s it reads "%s"', async (caller, title, message, holdsOnBack) => {
+    ['boss', 'Pending accept', 'No response from minion.', true],
+  ] as const)('a %s caller waits under "%s", which back does not close; without an answer after 50 s it reads "%s"', async (caller, title, message, holdsOnBack) => {
     vi.useFakeTimers();
     const nav = testNavigator();
     void showCallWaitingDialog(caller);
@@ -282,8 +282,9 @@ describe('the caller waiting dialog', () => {
     vi.advanceTimersByTime(CALL_WAIT_MS);
     expect(dialogTitles(nav)).toEqual(['Please wait a moment.']);
     nav.pop();
-    const closed = showCallWaitingDialog('boss');
-    nav.pop();
+    const closed = showCallWaitingDialog('boss', { dismissible: true });
+    expect(nav.top?.options.barrierDismissible).toBe(true);
+    await nav.maybePop();
     await closed;
     vi.advanceTimersByTime(CALL_WAIT_MS);
     expect(dialogTitles(nav)).toEqual([]);
