@@ -28,6 +28,7 @@ import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfo
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
 import { httpGeocoder, type GeocoderPort } from './geocoder';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
+import { capacitorGoogleSignIn, FakeGoogleSignIn, webGoogleSignIn, type GoogleSignInPort } from './google-sign-in';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -54,6 +55,7 @@ export interface Platform {
   mediaPermissions: MediaPermissionsPort;
   huaweiPush: HuaweiPushPort;
   filePicker: FilePickerPort;
+  googleSignIn: GoogleSignInPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -79,6 +81,7 @@ export interface PlatformFakes {
   mediaPermissions: FakeMediaPermissions;
   huaweiPush: FakeHuaweiPush;
   filePicker: FakeFilePicker;
+  googleSignIn: FakeGoogleSignIn;
 }
 
 export const webToast = new WebToast();
@@ -108,6 +111,7 @@ function nativePlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: capacitorFilePicker,
+    googleSignIn: capacitorGoogleSignIn,
   };
 }
 
@@ -136,6 +140,7 @@ function browserPlatform(): Platform {
     mediaPermissions: mediaDevicesPermissions,
     huaweiPush: unbuiltHuaweiPush,
     filePicker: webFilePicker,
+    googleSignIn: webGoogleSignIn,
   };
 }
 
@@ -161,6 +166,7 @@ export function makeFakes(): PlatformFakes {
     mediaPermissions: new FakeMediaPermissions(),
     huaweiPush: new FakeHuaweiPush(),
     filePicker: new FakeFilePicker(),
+    googleSignIn: new FakeGoogleSignIn(),
   };
 }
 
