@@ -14,8 +14,10 @@ import { platform } from '../../platform';
 import { LandingLoginController, LOGIN_CONTROLLER_TAG } from '../landing/landing-controller';
 import { OtpScreen } from '../otp/OtpScreen';
 import { ForgotPasswordScreen } from '../password/ForgotPasswordScreen';
-import { ZRegisterScreen } from '../placeholders';
+import { lazyScreen } from '../../core/navigation/lazy-screen';
 import { writePushToken } from '../sign-in';
+
+const ZRegisterScreen = lazyScreen(() => import('../register/ZRegisterScreen'), 'ZRegisterScreen');
 
 const SUSPEND_RED = '#FB3640';
 
