@@ -12,6 +12,7 @@ import { feedTestHooks } from './feed-test-hooks';
 import { memberTestHooks } from '../core/models/member-test-hooks';
 import { EncryptController } from '../auth/encrypt-controller';
 import { callTestHooks } from './call-test-hooks';
+import { setCaptchaRandom } from '../auth/captcha/number-captcha';
 import { CreateDealScreen } from './screens';
 
 declare global {
@@ -52,5 +53,7 @@ export function installTestHooks(): void {
       void navigatorKey.currentState?.push(createElement(CreateDealScreen, { agreementId, isEdit: true }), { name: 'CreateDealScreen' }),
     ...securityTestHooks,
     ...callTestHooks,
+    // the picture captcha's draws: a test gives a seeded source to know the code
+    setCaptchaRandom,
   };
 }

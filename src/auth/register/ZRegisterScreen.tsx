@@ -46,6 +46,8 @@ function DropDown(props: {
   fill: string;
 }) {
   const [focused, setFocused] = useState(false);
+  // the menu hands the focus back as it closes: that is no new focus of the field
+  const menuClosing = useRef(false);
   // an empty value shows the first item
   const shown = props.items.some((i) => i.value === props.value) ? props.value : (props.items[0]?.value ?? '');
   return (
@@ -56,14 +58,21 @@ function DropDown(props: {
       onChange={(e) => props.onChange(e.target.value)}
       onFocus={() => {
         setFocused(true);
-        props.onFocus?.();
+        if (menuClosing.current) menuClosing.current = false;
+        else props.onFocus?.();
       }}
-      onBlur={() => setFocused(false)}
+      onBlur={() => {
+        setFocused(false);
+        menuClosing.current = false;
+      }}
       error={props.error !== undefined}
       helperText={props.error}
       slotProps={{
         select: {
           displayEmpty: true,
+          onClose: () => {
+            menuClosing.current = true;
+          },
           inputProps: { 'aria-label': props.hint },
           renderValue: (v) => props.items.find((i) => i.value === v)?.label ?? props.hint,
           MenuProps: { slotProps: { paper: { sx: { maxHeight: 200, borderRadius: '14px', bgcolor: '#FFFFFF' }, elevation: 8 } } },
