@@ -122,7 +122,9 @@ test('a guest on line meets the landing page on Chat, Plan and Order, and the ta
 });
 
 test('on an Arabic device the landing page stays left to right and English; its Google button answers', async ({ openApp }) => {
-  const page = await openApp({ ...returningGuest, fakes: { deviceLanguage: { languages: ['ar-EG'] } } });
+  // a Google account whose e-mail is registered with a password: the flow answers with its refusal
+  const google = { account: { uid: 'firebase-uid-x', email: 'boss@zuno.test', displayName: 'Boss', photoUrl: null } };
+  const page = await openApp({ ...returningGuest, fakes: { deviceLanguage: { languages: ['ar-EG'] }, googleSignIn: google } });
   await tab(page, 'Chat').click({ timeout: 6000 });
   const landing = page.locator('[data-screen="LoginSignupScreen"]');
   await expect(landing).toBeVisible();
@@ -135,7 +137,7 @@ test('on an Arabic device the landing page stays left to right and English; its 
   // the shell around it keeps the device's direction
   expect(await page.getByRole('navigation', { name: 'Main' }).evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
   await landing.getByRole('button', { name: 'Continue with Google' }).click();
-  await expect(page.getByText('[Error] - An unexpected error occurred. Please try again later.')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText('Email already registered via platform')).toBeVisible();
 });
 
 test.describe('on a screen 560 pixels high', () => {

@@ -75,7 +75,7 @@ export function generateRoute(settings: RouteSettings): ReactNode {
     case 'chat':
       return <S.SingleChatScreen otherMemberId={decision.memberId} />;
     case 'register':
-      return <S.ZRegisterScreen referralCode={decision.code} />;
+      return <S.ZRegisterScreen code={decision.code} />;
     case 'home':
       return home();
     default: {

@@ -6,7 +6,6 @@ const wallet = () => import('../wallet');
 const agreements = () => import('../agreements/placeholders');
 const calls = () => import('../calls/placeholders');
 const profile = () => import('../profile/placeholders');
-const auth = () => import('../auth/placeholders');
 const notifications = () => import('../core/notifications/placeholders');
 
 // the records, money and date code first, then the shell: two shorter tasks instead of one long one
@@ -31,7 +30,7 @@ export const PendingCallScreen = lazyScreen(calls, 'PendingCallScreen');
 export const KycStatusScreen = lazyScreen(profile, 'KycStatusScreen');
 export const WelcomeMessageScreen = lazyScreen(profile, 'WelcomeMessageScreen');
 export const ZLoginScreen = lazyScreen(() => import('../auth'), 'ZLoginScreen');
-export const ZRegisterScreen = lazyScreen(auth, 'ZRegisterScreen');
+export const ZRegisterScreen = lazyScreen(() => import('../auth/register/ZRegisterScreen'), 'ZRegisterScreen');
 export const NotificationDetailScreen = lazyScreen(notifications, 'NotificationDetailScreen');
 // loaded straight from their modules: the maps feature's index would bring the device ports along
 export const MissionMap = lazyScreen(() => import('../maps/picker/MissionMap'), 'MissionMap');

@@ -14,6 +14,7 @@ import { EncryptController } from '../auth/encrypt-controller';
 import { callTestHooks } from './call-test-hooks';
 import { refundTestHooks } from './refund-test-hooks';
 import { mapTestHooks } from './map-test-hooks';
+import { setCaptchaRandom } from '../auth/captcha/number-captcha';
 import { CreateDealScreen } from './screens';
 
 declare global {
@@ -56,5 +57,7 @@ export function installTestHooks(): void {
     ...securityTestHooks,
     ...callTestHooks,
     ...refundTestHooks,
+    // the picture captcha's draws: a test gives a seeded source to know the code
+    setCaptchaRandom,
   };
 }

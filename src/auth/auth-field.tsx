@@ -26,6 +26,8 @@ export interface AuthFieldProps {
   cursorColor?: string;
   autoComplete?: string;
   inputMode?: 'email' | 'text';
+  /** The most characters the field takes. */
+  maxLength?: number;
 }
 
 /** A form field of the sign-in screens: filled, no visible outline, shaking when its rule fails. */
@@ -51,6 +53,7 @@ export function AuthField(props: AuthFieldProps) {
             'aria-label': hint,
             autoComplete: props.autoComplete,
             inputMode: props.inputMode,
+            maxLength: props.maxLength,
             style: { caretColor: cursorColor },
           },
           formHelperText: { sx: { whiteSpace: 'pre-line' } },

@@ -1,4 +1,5 @@
 // What other features use of sign-in and account security.
+import { lazyScreen } from '../core/navigation/lazy-screen';
 export { LoginSignupScreen } from './landing/LoginSignupScreen';
 export { PermissionController } from './permissions/permission-controller';
 export { ZLoginScreen } from './login/ZLoginScreen';
@@ -9,3 +10,10 @@ export { maskEmail, drawOtpCode } from './otp/otp-code';
 export { writePushToken, pushPlatformCode, raiseWelcomeNotice, setSignInNotifier, type SignInNotice, type SignInNotifier } from './sign-in';
 export { EncryptController } from './encrypt-controller';
 export { confirmMoneyMovement, type MoneyMovement } from './biometric/confirm-money-movement';
+export { CustomNumberCaptcha } from './captcha/NumberCaptchaDialog';
+export type { PhoneCountry, PhoneNumberInputProps } from './phone-input';
+
+// the phone input brings its country data: loaded with the first screen that draws it
+export const PhoneNumberInput = lazyScreen(() => import('./phone-input'), 'PhoneNumberInput');
+/** The phone input's helpers (country list, dial codes, formatting), loaded on demand. */
+export const loadPhoneInput = () => import('./phone-input');

@@ -24,3 +24,24 @@ export function showSignInNote(props: CustomDialogProps & { autoCloseDuration: n
     { barrierDismissible: false, label: props.title },
   );
 }
+
+/**
+ * A message that stays up until the returned function closes it: neither a tap outside nor the
+ * back action closes it. Closing it twice does nothing more.
+ */
+export function showWaitingNote(props: CustomDialogProps): () => void {
+  const nav = navigatorKey.currentState;
+  if (!nav) return () => {};
+  void nav.showDialog(
+    <BackRefused>
+      <CustomDialogScreen {...props} />
+    </BackRefused>,
+    { barrierDismissible: false, label: props.title },
+  );
+  const id = nav.top?.id;
+  let open = true;
+  return () => {
+    if (open && id !== undefined) nav.remove(id);
+    open = false;
+  };
+}

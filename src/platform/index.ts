@@ -36,6 +36,7 @@ import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from '.
 import { capacitorPhotos, FakePhotos, webPhotos, type PhotosPermissionPort } from './photos-permission';
 import { FakePhotoCapture, type PhotoCapturePort } from './photo-capture';
 import { lazyPhotoCapture } from './photo-capture-lazy';
+import { capacitorGoogleSignIn, FakeGoogleSignIn, webGoogleSignIn, type GoogleSignInPort } from './google-sign-in';
 
 /** Every device facility the app reaches, one port each. */
 export interface Platform {
@@ -70,6 +71,7 @@ export interface Platform {
   videoThumbnail: VideoThumbnailPort;
   /** Still pictures from a device camera; a test build uses the browser's (fake) camera. */
   photoCapture: PhotoCapturePort;
+  googleSignIn: GoogleSignInPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -100,6 +102,7 @@ export interface PlatformFakes {
   paymentSheet: WebPaymentSheet;
   photos: FakePhotos;
   videoThumbnail: FakeVideoThumbnail;
+  googleSignIn: FakeGoogleSignIn;
 }
 
 export const webToast = new WebToast();
@@ -137,6 +140,7 @@ function nativePlatform(): Platform {
     photos: capacitorPhotos,
     videoThumbnail: canvasVideoThumbnail,
     photoCapture: lazyPhotoCapture('capacitor'),
+    googleSignIn: capacitorGoogleSignIn,
   };
 }
 
@@ -172,6 +176,7 @@ function browserPlatform(): Platform {
     photos: webPhotos,
     videoThumbnail: canvasVideoThumbnail,
     photoCapture: lazyPhotoCapture('web'),
+    googleSignIn: webGoogleSignIn,
   };
 }
 
@@ -201,6 +206,7 @@ export function makeFakes(): PlatformFakes {
     paymentSheet: new WebPaymentSheet(),
     photos: new FakePhotos(),
     videoThumbnail: new FakeVideoThumbnail(),
+    googleSignIn: new FakeGoogleSignIn(),
   };
 }
 

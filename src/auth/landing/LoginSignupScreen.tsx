@@ -13,7 +13,7 @@ import { lazyScreen } from '../../core/navigation/lazy-screen';
 import { LandingLoginController, LOGIN_CONTROLLER_TAG } from './landing-controller';
 
 const ZLoginScreen = lazyScreen(() => import('../login/ZLoginScreen'), 'ZLoginScreen');
-const ZRegisterScreen = lazyScreen(() => import('../placeholders'), 'ZRegisterScreen');
+const ZRegisterScreen = lazyScreen(() => import('../register/ZRegisterScreen'), 'ZRegisterScreen');
 
 /** A tile that pushes `screen` above the page. */
 function SingleOption({ screen: Screen, label, name }: { screen: ComponentType; label: string; name: string }) {

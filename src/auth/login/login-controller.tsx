@@ -1,7 +1,5 @@
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import type { ReactNode } from 'react';
 import { FormatError } from '../../core/api/errors';
 import { ExceptionHandler } from '../../core/api/exception-handler';
 import { MemberCache } from '../../core/cache/member-cache';
@@ -12,17 +10,16 @@ import { GlobalListener } from '../../core/realtime/global-listener';
 import { Validator } from '../../core/validation/validator';
 import { CustomAnimation } from '../../core/widgets/custom-animation';
 import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
-import { showSignInNote } from '../sign-in-note';
 import { platform } from '../../platform';
 import { LandingLoginController, LOGIN_CONTROLLER_TAG } from '../landing/landing-controller';
 import { OtpScreen } from '../otp/OtpScreen';
 import { ForgotPasswordScreen } from '../password/ForgotPasswordScreen';
-import { ZRegisterScreen } from '../placeholders';
+import { lazyScreen } from '../../core/navigation/lazy-screen';
 import { writePushToken } from '../sign-in';
 
-const BRAND = '#6666FF';
+const ZRegisterScreen = lazyScreen(() => import('../register/ZRegisterScreen'), 'ZRegisterScreen');
+
 const SUSPEND_RED = '#FB3640';
-const SUCCESS_GREEN = '#86B049';
 
 /** After this many wrong passwords in a row the app suspends the account. */
 const LOCK_AFTER_FAILURES = 2;
@@ -181,25 +178,6 @@ export class ZLoginController extends LandingLoginController {
     void navigatorKey.currentState?.pushAndRemoveAll(<ZRegisterScreen />, { name: 'ZRegisterScreen' });
   }
 
-  goToMainScreen(): void {
-    void navigatorKey.currentState?.pushNamedAndRemoveAll('/zunoHome');
-  }
-
-  _showDialog(message: string, title: string, icon: ReactNode): void {
-    void showCustomDialogWith(
-      (close) => ({
-        message,
-        title,
-        icon,
-        iconColor: BRAND,
-        showButtons: true,
-        firstButtonText: 'Ok',
-        onFirstButton: () => close(),
-      }),
-      { barrierDismissible: false },
-    );
-  }
-
   _showSuspendDialog(): void {
     void showCustomDialogWith(
       (close) => ({
@@ -216,25 +194,6 @@ export class ZLoginController extends LandingLoginController {
       }),
       { barrierDismissible: false },
     );
-  }
-
-  /** Pops the top route when there is one below it. */
-  closetab(): void {
-    const nav = navigatorKey.currentState;
-    if (nav?.canPop()) nav.pop();
-  }
-
-  /** "Logged In Successfully" for one second, then the home shell alone. */
-  successpopup(): void {
-    void showSignInNote({
-      title: 'Login',
-      message: LoginTexts.success,
-      icon: <CheckCircleOutlined />,
-      iconColor: SUCCESS_GREEN,
-      showButtons: false,
-      autoCloseDuration: 1000,
-      onAutoClose: () => this.goToMainScreen(),
-    });
   }
 
   protected override onDispose(): void {

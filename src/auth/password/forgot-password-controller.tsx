@@ -9,8 +9,10 @@ import { CustomAnimation } from '../../core/widgets/custom-animation';
 import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
 import { platform } from '../../platform';
 import { OtpScreen } from '../otp/OtpScreen';
-import { ZRegisterScreen } from '../placeholders';
+import { lazyScreen } from '../../core/navigation/lazy-screen';
 import { FORGOT_PASSWORD_CONTROLLER_TAG, RESET_MEMBER_KEY } from './recovery-keys';
+
+const ZRegisterScreen = lazyScreen(() => import('../register/ZRegisterScreen'), 'ZRegisterScreen');
 
 const ANSWERS: Record<string, string> = {
   'no data found': 'Email Address does not register.',

@@ -26,29 +26,24 @@ export function addSignOutStep(step: () => Promise<void> | void): void {
   signOutSteps.push(step);
 }
 
-/**
- * The Google and Firebase sign-in state as logout needs it. The Google sign-in flow installs its
- * own; until then no Google account counts as signed in.
- */
+/** The Google and Firebase sign-in state as logout needs it; the device's by default. */
 export interface GoogleSession {
-  /** Whether a silent sign-in with the standard option and no extra scopes yields an account. */
+  /** Whether a Google account is signed in on this device. */
   isSignedIn(): Promise<boolean>;
   disconnect(): Promise<void>;
   signOutFirebase(): Promise<void>;
 }
 
-const noGoogleSession: GoogleSession = {
-  async isSignedIn() {
-    return false;
-  },
-  async disconnect() {},
-  async signOutFirebase() {},
+const deviceGoogleSession: GoogleSession = {
+  isSignedIn: () => platform.googleSignIn.isSignedIn(),
+  disconnect: () => platform.googleSignIn.disconnect(),
+  signOutFirebase: () => platform.googleSignIn.signOutFirebase(),
 };
 
-let googleSession: GoogleSession = noGoogleSession;
+let googleSession: GoogleSession = deviceGoogleSession;
 
 export function setGoogleSession(session: GoogleSession | undefined): void {
-  googleSession = session ?? noGoogleSession;
+  googleSession = session ?? deviceGoogleSession;
 }
 
 /** Reply codes of the account calls, as their callers compare them. */
