@@ -6,6 +6,7 @@ export { TopUpReceiptScreen, CashOutReceiptScreen, type ReceiptScreenProps } fro
 export { RefundStatusScreen } from './placeholders';
 export { NewTopUpScreen, ConfirmTopUpDialog } from './NewTopUpScreen';
 export { PaymentController } from './payment-controller';
+export { CheckOutController, type Tab } from './checkout-controller';
 export { NewCashOutScreen } from './NewCashOutScreen';
 export {
   TransactionHistoryController,
@@ -16,3 +17,5 @@ export {
 } from './transaction-history-controller';
 export { TransactionHistory } from './transaction-history';
 export type { Receipt } from './receipt';
+export { VoucherController, type VoucherReply } from './vouchers/voucher-controller';
+export { VoucherScreen, showVoucherError, type VoucherChoice } from './vouchers/VoucherScreen';

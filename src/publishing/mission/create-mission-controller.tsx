@@ -14,7 +14,7 @@ import { Controller } from '../../core/state/controller';
 import { CustomAnimation } from '../../core/widgets/custom-animation';
 import type { LocalFile } from '../../platform/file-picker';
 import { confirmImageDelete, pickImagesInto } from '../picked-images';
-import { NewTopUpScreen } from '../../wallet';
+import { NewTopUpScreen, VoucherController, VoucherScreen, showVoucherError, type VoucherChoice } from '../../wallet';
 import { ZPreviewScreen } from '../preview/ZPreviewScreen';
 import type { ZPreviewArgs } from '../preview/z-preview-controller';
 import { imageCountText } from '../workout/workout-rules';
@@ -397,6 +397,40 @@ export class CreateMissionController extends Controller {
     }
     this.voucherApplied = v !== undefined;
     this.updateCreditField();
+  }
+
+  /** The Apply button: the typed code is checked; a refusal drops the held voucher and says why. */
+  async applyVoucherCode(): Promise<void> {
+    const reply = await new VoucherController().getSingleVoucherViaCode(this.voucherCode, MemberCache.currentMember?.memberId ?? '');
+    if (!reply || reply['err'] === undefined) return;
+    if (reply['err'] === '000') {
+      const v = typeof reply['return'] === 'object' && reply['return'] !== null ? (reply['return'] as Record<string, unknown>) : {};
+      const text = (key: string) => (v[key] === undefined || v[key] === null ? '' : String(v[key]));
+      this.holdVoucher({
+        amount: readNumber(text('value')),
+        discountType: text('discount_type'),
+        minimum: readNumber(text('min_value')),
+        cap: readNumber(text('max_value')),
+        title: text('title'),
+        id: text('voucher_id'),
+      });
+      return;
+    }
+    this.holdVoucher(undefined);
+    await showVoucherError(this.nav, typeof reply['return'] === 'string' ? reply['return'] : 'Invalid voucher');
+  }
+
+  /** The voucher list: a chosen voucher is held, a removed one dropped, going back changes nothing. */
+  async openVoucherList(): Promise<void> {
+    const choice = await this.nav.push<VoucherChoice>(<VoucherScreen appliedVoucherId={this.appliedVoucherId || undefined} />, { name: 'VoucherScreen' });
+    if (!choice) return;
+    if (choice[0] === 1) {
+      const [, code, amount, discountType, minimum, cap, title, id] = choice;
+      this.holdVoucher({ amount, discountType, minimum, cap, title, id, code });
+    } else {
+      this.voucherCode = '';
+      this.holdVoucher(undefined);
+    }
   }
 
   // field rules

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { missionType, scheduleText, timeFieldText, validateCustomAmount, validateLocation, validateStartDate, validateStartTime } from './mission-rules';
+import { missionType, scheduleText, starKinds, timeFieldText, validateCustomAmount, validateLocation, validateStartDate, validateStartTime } from './mission-rules';
 
 const now = new Date(2026, 11, 26, 15, 30, 20);
 
@@ -63,5 +63,17 @@ describe('mission texts', () => {
     [false, false, '1'],
   ])('POWER UP %s, assigned %s -> type %s', (powerUp, assigned, type) => {
     expect(missionType(powerUp, assigned)).toBe(type);
+  });
+});
+
+describe('the assigned Minion stars', () => {
+  it.each([
+    ['3.5', ['full', 'full', 'full', 'half', 'empty']],
+    ['4.2', ['full', 'full', 'full', 'full', 'half']],
+    ['7', ['full', 'full', 'full', 'full', 'full']],
+    ['abc', ['empty', 'empty', 'empty', 'empty', 'empty']],
+    ['-1', ['empty', 'empty', 'empty', 'empty', 'empty']],
+  ])('rating %s', (rating, stars) => {
+    expect(starKinds(rating)).toEqual(stars);
   });
 });

@@ -62,3 +62,12 @@ export function missionType(powerUp: boolean, assigned: boolean): string {
 export const CURRENT_STATUSES = ['0', '1', '2', '3'];
 export const PAST_STATUS = '8';
 export const MISSION_TYPES = ['1', '2', '3'];
+
+/** The five stars of a rating text: full below its whole part, half at it when it has a fraction. */
+export function starKinds(rating: string | undefined): Array<'full' | 'half' | 'empty'> {
+  let value = Number(rating);
+  if (rating === undefined || rating.trim() === '' || !Number.isFinite(value)) value = 0;
+  value = Math.min(5, Math.max(0, value));
+  const whole = Math.floor(value);
+  return [0, 1, 2, 3, 4].map((i) => (i < whole ? 'full' : i === whole && value > whole ? 'half' : 'empty'));
+}
