@@ -150,3 +150,23 @@ test('assign and edit modes', async ({ page, openApp }) => {
   await expect(card.locator('[data-star="full"]')).toHaveCount(3);
   await expect(card.locator('[data-star="half"]')).toHaveCount(1);
 });
+
+test('a small offer goes through the packages, and the preview prices the chosen one as the packages did', async ({ page, openApp }) => {
+  await openForm(page, openApp);
+  await fillDetails(page);
+  await toPayment(page, '15');
+  await form(page).getByRole('button', { name: 'Confirm' }).click();
+  const packages = page.locator('[data-screen="PackagesScreen"]');
+  const limited = packages.getByRole('article', { name: 'Limited Stream Time' });
+  await expect(limited.getByText('15.00 T')).toBeVisible();
+  await expect(limited.getByRole('button', { name: 'Selected' })).toBeVisible();
+  await expect(packages.getByTestId('package-total')).toHaveText('Total: 15.00 T');
+  const full = packages.getByRole('article', { name: 'Full Stream Time' });
+  await expect(full.getByText('SAVER')).toBeVisible();
+  await full.getByRole('button', { name: 'Select' }).click();
+  await expect(packages.getByTestId('package-total')).toHaveText('Total: 20.00 T');
+  await packages.getByRole('button', { name: 'Continue' }).click();
+  const preview = page.locator('[data-screen="ZPreviewScreen"]');
+  await expect(preview.getByRole('heading', { name: 'Carry my boxes' })).toBeVisible();
+  await expect(preview.getByTestId('token-text')).toHaveText('20');
+});

@@ -119,6 +119,14 @@ describe('the mission hand-off', () => {
     expect(args.finalAmount).toBe(20);
   });
 
+  it('sends fewer than 20 tokens per pax through the packages', async () => {
+    const { c, nav } = await started();
+    fillValid(c);
+    c.setDuration('19');
+    await c.goToPreviewPage();
+    expect(nav.top?.settings.name).toBe('PackagesScreen');
+  });
+
   it('is of type "3" for an assigned Minion even from a POWER UP mission', async () => {
     seedMission({ deal_type: '2' });
     const minion = await Member.getMember('2');

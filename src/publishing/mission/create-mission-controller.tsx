@@ -16,6 +16,7 @@ import type { LocalFile } from '../../platform/file-picker';
 import { confirmImageDelete, pickImagesInto } from '../picked-images';
 import { NewTopUpScreen, VoucherController, VoucherScreen, showVoucherError, type VoucherChoice } from '../../wallet';
 import { ZPreviewScreen } from '../preview/ZPreviewScreen';
+import { PackagesScreen } from './PackagesScreen';
 import type { ZPreviewArgs } from '../preview/z-preview-controller';
 import { imageCountText } from '../workout/workout-rules';
 import { committedAmountOf, missionPrice, topUpPreset, type HeldVoucher } from './mission-price';
@@ -53,12 +54,11 @@ export interface PickedPlace {
 }
 
 /**
- * Where the form finds the map picker and the stream-time packages; the app fills these in when
- * those screens are loaded. Until then the picker opens a stand-in page under the route name.
+ * Where the form finds the map picker: the maps feature sets it when it is loaded. Until then the
+ * address field opens the route "MissionMap", which answers with the picked place.
  */
 export const missionSlots: {
   pickPlace?: (nav: AppNavigator) => Promise<PickedPlace | undefined>;
-  openPackages?: (nav: AppNavigator, args: ZPreviewArgs) => Promise<unknown>;
 } = {};
 
 export type MissionField = 'title' | 'description' | 'category' | 'image' | 'location' | 'tag' | 'startDate' | 'startTime' | 'duration';
@@ -516,11 +516,8 @@ export class CreateMissionController extends Controller {
   async goToPreviewPage(): Promise<void> {
     if (!this.validatePayment() || this.isInsufficient) return;
     const args = this.previewArgs();
-    if (readNumber(this.durationField) >= PACKAGES_BELOW || !missionSlots.openPackages) {
-      void this.nav.push(<ZPreviewScreen {...args} />, { name: 'ZPreviewScreen' });
-    } else {
-      void missionSlots.openPackages(this.nav, args);
-    }
+    if (readNumber(this.durationField) >= PACKAGES_BELOW) void this.nav.push(<ZPreviewScreen {...args} />, { name: 'ZPreviewScreen' });
+    else void this.nav.push(<PackagesScreen {...args} />, { name: 'PackagesScreen' });
   }
 
   /** The top-up shortcut: opens the top-up with the shortfall, then rechecks the balance. */
