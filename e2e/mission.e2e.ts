@@ -2,9 +2,6 @@ import type { Page } from '@playwright/test';
 import type { DevBackend } from '../dev-backend/src/server';
 import { expect, test } from './fixtures';
 
-type Zuno = { navigator(): { pushNamed(name: string, args?: unknown): Promise<unknown> } | null };
-
-const zuno = <T>(page: Page, fn: (z: Zuno) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.__zuno)`) as Promise<T>;
 const boss = { active_member: '1', not_install: 'false', promo_last_shown_time: String(Date.now()) };
 const form = (page: Page) => page.locator('[data-screen="ZCreateMissionScreen"]');
 const tab = (page: Page, name: string) => form(page).getByRole('tab', { name });

@@ -174,3 +174,23 @@ describe('the mission vouchers', () => {
     expect(c.voucherApplied).toBe(false);
   });
 });
+
+describe('the mission location', () => {
+  it('takes the picked place as the address, and "Anywhere" clears it', async () => {
+    const { missionSlots } = await import('./create-mission-controller');
+    missionSlots.pickPlace = async () => ({ latitude: 3.15, longitude: 101.7, address: 'Jalan Ampang' });
+    try {
+      const { c } = await started();
+      c.chooseLocation('1');
+      expect(c.validateDetails()).toBe(false);
+      expect(c.errors.location).toBe('Please enter location');
+      await c.pickAddress();
+      expect([c.locationField, c.locationCoordinate]).toEqual(['Jalan Ampang', ['3.15', '101.7']]);
+      expect(c.previewArgs().dealAgreement.deal.locationName).toBe('Jalan Ampang');
+      c.chooseLocation('0');
+      expect([c.locationField, c.locationCoordinate, c.showAddress]).toEqual(['Anywhere', ['0', '0'], false]);
+    } finally {
+      missionSlots.pickPlace = undefined;
+    }
+  });
+});

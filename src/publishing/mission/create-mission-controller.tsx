@@ -12,6 +12,7 @@ import { Member } from '../../core/models/member';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { Controller } from '../../core/state/controller';
 import { CustomAnimation } from '../../core/widgets/custom-animation';
+import { Placeholder } from '../../core/widgets/Placeholder';
 import type { LocalFile } from '../../platform/file-picker';
 import { confirmImageDelete, pickImagesInto } from '../picked-images';
 import { NewTopUpScreen, VoucherController, VoucherScreen, showVoucherError, type VoucherChoice } from '../../wallet';
@@ -55,7 +56,7 @@ export interface PickedPlace {
 
 /**
  * Where the form finds the map picker: the maps feature sets it when it is loaded. Until then the
- * address field opens the route "MissionMap", which answers with the picked place.
+ * address field opens a stand-in page named "MissionMap" that answers no place.
  */
 export const missionSlots: {
   pickPlace?: (nav: AppNavigator) => Promise<PickedPlace | undefined>;
@@ -315,7 +316,9 @@ export class CreateMissionController extends Controller {
   }
 
   async pickAddress(): Promise<void> {
-    const place = missionSlots.pickPlace ? await missionSlots.pickPlace(this.nav) : await this.nav.pushNamed<PickedPlace>('MissionMap');
+    const place = missionSlots.pickPlace
+      ? await missionSlots.pickPlace(this.nav)
+      : await this.nav.push<PickedPlace>(<Placeholder name="MissionMap" />, { name: 'MissionMap' });
     if (!place) return;
     this.locationCoordinate = [String(place.latitude), String(place.longitude)];
     this.locationField = place.address;
