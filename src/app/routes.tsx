@@ -5,6 +5,8 @@ import { deepLinks } from './deep-links';
 import { SplashScreen } from './SplashScreen';
 import * as S from './screens';
 import type { Receipt, ReceiptRouteArgument } from '../wallet';
+import type { Member } from '../core/models/member';
+import type { ZCreateMissionScreenProps } from '../publishing/mission/ZCreateMissionScreen';
 
 const home = (): ReactNode => <S.ZunoHomeScreen />;
 
@@ -31,6 +33,21 @@ function workoutFormArgs(args: unknown): { agreementId?: string; isEdit?: boolea
   return typeof agreementId === 'string' ? { agreementId, isEdit: isEdit === true } : {};
 }
 
+/** The mission form's arguments: a Minion to assign it to, or an agreement to copy or edit. */
+function missionFormArgs(args: unknown): ZCreateMissionScreenProps {
+  if (typeof args !== 'object' || args === null) return {};
+  const a = args as Record<string, unknown>;
+  const minion = a.selectedMinion ?? a.assignedMinion;
+  const selectedMinion =
+    typeof minion === 'object' && minion !== null && typeof (minion as { memberId?: unknown }).memberId === 'string' ? (minion as Member) : undefined;
+  return {
+    selectedMinion,
+    agreementId: typeof a.agreementId === 'string' ? a.agreementId : undefined,
+    isEdit: a.isEdit === true,
+    isAssign: a.isAssign === true && selectedMinion !== undefined,
+  };
+}
+
 function topUpReceipt(args: unknown): ReactNode {
   return <S.TopUpReceiptScreen {...receiptArgs(args)} fromNotification />;
 }
@@ -55,7 +72,7 @@ export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   // the top-up receipt, as for "/topUp"; not the live feed
   '/live': topUpReceipt,
   '/KYC': () => <S.KycStatusScreen />,
-  '/createMission': () => <S.ZCreateMissionScreen />,
+  '/createMission': (args) => <S.ZCreateMissionScreen {...missionFormArgs(args)} />,
   '/createWorkout': (args) => <S.CreateDealScreen {...workoutFormArgs(args)} />,
   '/wallet': () => <S.ZWalletScreen />,
   '/listingScreen': () => <S.ZListingScreen />,

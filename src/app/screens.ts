@@ -14,7 +14,7 @@ export const ZunoHomeScreen = lazyScreen(
   'ZunoHomeScreen',
 );
 export const ZListingScreen = lazyScreen(publishing, 'ZListingScreen');
-export const ZCreateMissionScreen = lazyScreen(publishing, 'ZCreateMissionScreen');
+export const ZCreateMissionScreen = lazyScreen(() => import('../publishing/mission/ZCreateMissionScreen'), 'ZCreateMissionScreen');
 export const CreateDealScreen = lazyScreen(() => import('../publishing/workout/CreateDealScreen'), 'CreateDealScreen');
 export const TopUpReceiptScreen = lazyScreen(wallet, 'TopUpReceiptScreen');
 export const CashOutReceiptScreen = lazyScreen(wallet, 'CashOutReceiptScreen');

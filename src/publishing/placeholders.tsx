@@ -4,10 +4,6 @@ export function ZListingScreen(props: { searchText?: string }) {
   return <Placeholder name="ZListingScreen" args={{ searchText: props.searchText }} />;
 }
 
-export function ZCreateMissionScreen() {
-  return <Placeholder name="ZCreateMissionScreen" args={{ existingAgreement: null, assignedMinion: null, editMode: false, draftMode: false }} />;
-}
-
 export function ZHostScreen() {
   return <Placeholder name="ZHostScreen" inShell />;
 }

@@ -6,6 +6,7 @@ export { TopUpReceiptScreen, CashOutReceiptScreen, type ReceiptScreenProps } fro
 export { RefundStatusScreen } from './placeholders';
 export { NewTopUpScreen, ConfirmTopUpDialog } from './NewTopUpScreen';
 export { PaymentController } from './payment-controller';
+export { CheckOutController, type Tab } from './checkout-controller';
 export { NewCashOutScreen } from './NewCashOutScreen';
 export {
   TransactionHistoryController,
@@ -25,3 +26,5 @@ RefundController.formScreen = (agreementId, dealName) => createElement(NewRefund
 export { NewRefundDealForm };
 export { RefundController, RefundComboBox, RefundRoutes, SubmitResult } from './refund/refund-controller';
 export type { RefundStatusData } from './refund/refund-status-data';
+export { VoucherController, type VoucherReply } from './vouchers/voucher-controller';
+export { VoucherScreen, showVoucherError, type VoucherChoice } from './vouchers/VoucherScreen';
