@@ -12,7 +12,6 @@ import { Member } from '../../core/models/member';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { Controller } from '../../core/state/controller';
 import { CustomAnimation } from '../../core/widgets/custom-animation';
-import { Placeholder } from '../../core/widgets/Placeholder';
 import type { LocalFile } from '../../platform/file-picker';
 import { confirmImageDelete, pickImagesInto } from '../picked-images';
 import { NewTopUpScreen, VoucherController, VoucherScreen, showVoucherError, type VoucherChoice } from '../../wallet';
@@ -54,10 +53,7 @@ export interface PickedPlace {
   address: string;
 }
 
-/**
- * Where the form finds the map picker: the maps feature sets it when it is loaded. Until then the
- * address field opens a stand-in page named "MissionMap" that answers no place.
- */
+/** Another picker for the address field (tests); by default the maps feature's location picker. */
 export const missionSlots: {
   pickPlace?: (nav: AppNavigator) => Promise<PickedPlace | undefined>;
 } = {};
@@ -318,7 +314,7 @@ export class CreateMissionController extends Controller {
   async pickAddress(): Promise<void> {
     const place = missionSlots.pickPlace
       ? await missionSlots.pickPlace(this.nav)
-      : await this.nav.push<PickedPlace>(<Placeholder name="MissionMap" />, { name: 'MissionMap' });
+      : await (await import('../../maps')).openMissionMap(this.nav);
     if (!place) return;
     this.locationCoordinate = [String(place.latitude), String(place.longitude)];
     this.locationField = place.address;
