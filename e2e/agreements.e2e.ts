@@ -125,7 +125,9 @@ test('the share link carries "listing:" and the backend hash of the agreement', 
 });
 
 test('refund "Yes" opens the refund status, or says the window has passed', async ({ page, openApp, backend }) => {
-  seed(backend, [workoutRoot(), workoutChild({ deal_status: '6' })]);
+  // no refund yet, and the backend no longer lists the agreement as refundable
+  seed(backend, [workoutRoot(), workoutChild({ deal_status: '6' })], { refunds: [] });
+  backend.state.switches.set('api/get-refund-list.php_reply', { err: '002', data: [] });
   await signedIn(openApp, BOSS);
   await openAgreement(page, '801');
   await screen(page).getByRole('button', { name: 'Refund' }).click();
@@ -135,7 +137,27 @@ test('refund "Yes" opens the refund status, or says the window has passed', asyn
   await expect(dialog(page, 'Confirmation')).toBeVisible();
   await dialog(page, 'Confirmation').getByRole('button', { name: 'No' }).click();
 
-  backend.state.seed({ refunds: [{ deal_agreement_id: '801', refund_status: '1' }] });
+  backend.state.seed({
+    refunds: [
+      {
+        refund_id: '9',
+        deal_agreement_id: '801',
+        member_id: BOSS,
+        reason_id: '7',
+        title: 'Nobody came',
+        content: 'The minion never joined the call.',
+        status: '1',
+        credit_amount: '60.00',
+        created_date: '2026-12-28 19:00:00',
+        last_updated_date: '2026-12-28 19:00:00',
+        pending_remarks: null,
+        remarks: null,
+        images: [],
+        review_images: [],
+        decision_images: [],
+      },
+    ],
+  });
   await screen(page).getByRole('button', { name: 'Refund' }).click();
   await dialog(page, 'Confirmation').getByRole('button', { name: 'Yes' }).click();
   await expect.poll(async () => (await routeNames(page)).slice(-2)).toEqual(['/ongoing-product', '/refund']);

@@ -14,9 +14,7 @@ import { envelope, type EndpointRegistry, type EndpointReply, type RequestContex
  * "agreement_status_<action>" answers that HTTP status; "agreement_body_<action>" answers that
  * text as the body (a reply that is not JSON).
  *
- * Collections: "pending_reports" (`member_id`, `deal_agreement_id`), "refunds" (one row per
- * refund asked for, by `deal_agreement_id`) and "refund_list" (the agreements still refundable,
- * by `deal_agreement_id`, with `deal_name`).
+ * Collection "pending_reports" (`member_id`, `deal_agreement_id`). Refunds are the refunds module's.
  */
 
 const MOVES: Record<string, string> = { confirm_payment: '8', complete_live: '8', cancel: '10' };
@@ -66,11 +64,4 @@ export default function registerAgreements(r: EndpointRegistry): void {
     const found = rowsFor(ctx, 'pending_reports').filter((row) => row['member_id'] === ctx.field('member_id'));
     return envelope('000', found);
   });
-
-  r.post('api/get-refund-status.php', (ctx) => {
-    const found = rowsFor(ctx, 'refunds');
-    return { json: found.length ? { err: '000', data: found[0] } : { err: '002' } };
-  });
-
-  r.post('api/get-refund-list.php', (ctx) => ({ json: { err: '000', data: rowsFor(ctx, 'refund_list') } }));
 }

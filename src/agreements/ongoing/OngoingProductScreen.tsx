@@ -45,13 +45,12 @@ import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
 import { GalleryView } from '../../core/widgets/gallery-view';
 import { buildReportedMissionDialog } from '../../core/widgets/prompts';
 import { useSafeOnTap } from '../../core/widgets/safe-on-tap';
-import { putHistoryController } from '../../wallet';
+import { putHistoryController, RefundController } from '../../wallet';
 import { cssColor, isWorkoutLook, kindWord, parseBackendDate, StatusColors } from '../lifecycle';
 import { AcceptRequestScreen, PurchaseWorkoutScreen, RatingReviewScreen, RatingScreen, ZReportDealScreen } from '../placeholders';
 import { barButtons, extraButtons, headerIcons, type BarButton, type ExtraButton } from './action-bar';
 import { CallButtons } from './call-start';
 import { OngoingProductController, type ChangeOutcome } from './ongoing-product-controller';
-import { navigateToRefund } from './refund-entry';
 import { format } from 'date-fns';
 
 const BRAND = cssColor(StatusColors.brand);
@@ -84,11 +83,12 @@ export function OngoingProductScreen(props: OngoingProductScreenProps) {
 
 function OngoingProductPage({ dealAgreementId, statusText }: OngoingProductScreenProps) {
   const nav = useNavigator();
-  const [{ perms, controller }] = useState(() => {
+  const [{ perms, controller, refunds }] = useState(() => {
     putHistoryController();
+    const refundControl = RefundController.put();
     const permissions = registry.put(PermissionController.tag, new PermissionController());
     const c = registry.put(OngoingProductController.tag, new OngoingProductController(dealAgreementId, statusText));
-    return { perms: permissions, controller: c };
+    return { perms: permissions, controller: c, refunds: refundControl };
   });
   useWatch(perms);
   useController(controller);
@@ -162,18 +162,19 @@ function OngoingProductPage({ dealAgreementId, statusText }: OngoingProductScree
       </Box>
     );
   }
-  return <LoadedPage controller={controller} perms={perms} nav={nav} onBack={leave} calls={calls} />;
+  return <LoadedPage controller={controller} perms={perms} refunds={refunds} nav={nav} onBack={leave} calls={calls} />;
 }
 
 interface PageProps {
   controller: OngoingProductController;
   perms: PermissionController;
+  refunds: RefundController;
   nav: AppNavigator;
   onBack: () => void;
   calls: CallButtons;
 }
 
-function LoadedPage({ controller, perms, nav, onBack, calls }: PageProps) {
+function LoadedPage({ controller, perms, refunds, nav, onBack, calls }: PageProps) {
   const agreement = controller.agreement!;
   const memberId = controller.member?.memberId;
   const roles = { memberId, hostId: controller.host?.memberId };
@@ -381,7 +382,7 @@ function LoadedPage({ controller, perms, nav, onBack, calls }: PageProps) {
   return (
     <Box data-screen="OngoingProductScreen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Header controller={controller} perms={perms} nav={nav} onBack={onBack} onCancel={cancel} onReschedule={reschedule} />
+        <Header controller={controller} perms={perms} refunds={refunds} nav={nav} onBack={onBack} onCancel={cancel} onReschedule={reschedule} />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box>
             <Chip
@@ -446,13 +447,14 @@ function FilledButton(props: { label: string; onClick: () => void; disabled?: bo
 interface HeaderProps {
   controller: OngoingProductController;
   perms: PermissionController;
+  refunds: RefundController;
   nav: AppNavigator;
   onBack: () => void;
   onCancel: () => void;
   onReschedule: () => void;
 }
 
-function Header({ controller, perms, nav, onBack, onCancel, onReschedule }: HeaderProps) {
+function Header({ controller, perms, refunds, nav, onBack, onCancel, onReschedule }: HeaderProps) {
   const agreement = controller.agreement!;
   const memberId = controller.member?.memberId;
   const kind = kindWord(agreement);
@@ -476,7 +478,9 @@ function Header({ controller, perms, nav, onBack, onCancel, onReschedule }: Head
         secondButtonText: 'Yes',
         onFirstButton: () => close(),
         onSecondButton: () => {
-          void navigateToRefund(nav, controller.agreementId).then(() => controller.fetchData());
+          // the dialog stays on top: the refund form or status replaces it, or a toast says no
+          refunds.agreementId = controller.agreementId;
+          void refunds.navigatePage(nav).then(() => controller.fetchData());
         },
       }),
       { barrierDismissible: false },

@@ -121,9 +121,12 @@ describe('biometricReminderDialog', () => {
     expect(registry.find(BiometricController.tag, BiometricController)).toBeDefined();
     answer(dialog.id);
     await expect(answered).resolves.toBe(result);
-    await vi.waitFor(() => expect(memberRow().first_time_biometric).toBe('1'));
+    await vi.waitFor(() => expect(memberRow().first_time_biometric).toBe('1'), { timeout: 10_000 });
+    // "Yes" writes the status after the reminder flag; the others must leave it as it was
+    await vi.waitFor(() => expect(memberRow().biometrics_status).toBe(status), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 100));
     expect(memberRow().biometrics_status).toBe(status);
+    expect(server().requests.filter((r) => r.path === 'api/update-biometric-status.php')).toHaveLength(result ? 1 : 0);
   });
 });
 

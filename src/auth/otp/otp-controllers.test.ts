@@ -10,6 +10,9 @@ import { useTestBackend } from '../../test/backend';
 import { setSignInNotifier, type SignInNotice, type SignInNotifier } from '../sign-in';
 import { OtpControllers, OtpTexts, type OtpType } from './otp-controllers';
 
+/** How long background work after a sign-in may take on a busy machine. */
+const BACKGROUND_WAIT = { timeout: 10_000 };
+
 const server = useTestBackend();
 let fakes: ReturnType<typeof installFakePlatform>;
 let nav: AppNavigator;
@@ -160,12 +163,13 @@ describe('continuing by type', () => {
     expect(names()).toEqual(['/zunoHome']);
     expect(await fakes.preferences.getString('active_member')).toBe('5');
     expect(MemberCache.memberLoaded).toBe(false);
-    await vi.waitFor(() => expect(MemberCache.currentMember?.memberId).toBe('5'));
+    // the member's row and the device token are written in the background: wait for them, not for a set time
+    await vi.waitFor(() => expect(MemberCache.currentMember?.memberId).toBe('5'), BACKGROUND_WAIT);
     // the full row: the stand-in counts the device as signed in once the code came back
     expect(MemberCache.currentMember?.email).toBe('olive@zuno.test');
-    await vi.waitFor(() => expect(memberRow('5').firebase_token).toBe('device-push-token'));
+    await vi.waitFor(() => expect(memberRow('5').firebase_token).toBe('device-push-token'), BACKGROUND_WAIT);
     expect(memberRow('5').notification_token_os).toBe('0');
-    expect(notices.raised).toEqual([{ template: 27, sender: '0', receiver: '5', text: '', reference: '0' }]);
+    await vi.waitFor(() => expect(notices.raised).toEqual([{ template: 27, sender: '0', receiver: '5', text: '', reference: '0' }]), BACKGROUND_WAIT);
   });
 
   it('forgotpassword: the renewed-password screen alone', async () => {

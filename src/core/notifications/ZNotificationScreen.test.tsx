@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useTestBackend } from '../../test/backend';
+import { usePatientWaits } from '../../test/patient-waits';
 import { installFakePlatform } from '../../platform';
 import { MemberCache } from '../cache/member-cache';
 import { Member } from '../models/member';
@@ -11,6 +12,8 @@ import { registry } from '../state/registry';
 import { inboxGuestPage } from './inbox-guest-page';
 import { inboxRoute, NotificationController, truncateString } from './notification-controller';
 import { EMPTY_INBOX_TEXT, shownContent, ZNotificationScreen } from './ZNotificationScreen';
+
+usePatientWaits();
 
 const server = useTestBackend();
 const inboxRequests = () => server().requests.filter((r) => r.path === 'api/notification.php').map((r) => r.fields.filter(([k]) => !k.endsWith('_token')));

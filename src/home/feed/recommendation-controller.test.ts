@@ -13,6 +13,9 @@ import { feedRecord, type FeedList } from './feed-records';
 import { RecommendationController } from './recommendation-controller';
 import { boxContents, emptyFeedBoxes } from './feed-test-setup';
 
+/** How long a whole feed load may take on a busy machine. */
+const LOAD_WAIT = { timeout: 10_000 };
+
 const server = useTestBackend();
 const override = useEndpointOverrides(server);
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -168,11 +171,12 @@ describe('RecommendationController', () => {
   it('reopens the boxes that pausing closed before a refetch uses them', async () => {
     const c = new RecommendationController();
     await c.initState();
-    await vi.waitFor(() => expect(c.isRecommendationLoaded).toBe(true));
+    // the whole first load ends (its last step sets the last flag) before pausing closes the boxes
+    await vi.waitFor(() => expect(c.isTopBestLoaded).toBe(true), LOAD_WAIT);
     for (const name of ['recommendedList', 'topWorkoutList', 'latestList']) await boxStore.closeBox(name);
     server().state.seed({ home_feed: server().state.rows('home_feed').slice(1) });
     c.refetchData();
-    await vi.waitFor(() => expect(c.isRecommendationLoaded).toBe(true));
+    await vi.waitFor(() => expect([c.isRecommendationLoaded, c.isLatestLoaded, c.isTopBestLoaded]).toEqual([true, true, true]), LOAD_WAIT);
     expect(c.box?.isOpen).toBe(true);
     expect(names(await boxContents<DealAgreement>('recommendedList'))[0]).toBe('Morning HIIT coaching');
     expect(unhandled).toEqual([]);

@@ -6,6 +6,9 @@ import { config, overrideConfig } from '../../config';
 import { installFakePlatform } from '../../platform';
 import { PromoPopup } from './promo-popup';
 import { PromoPicture } from './PromoPopupView';
+import { usePatientWaits } from '../../test/patient-waits';
+
+usePatientWaits();
 
 // a picture host that sends half of a picture and holds the rest until the test lets it go
 let server: Server;
@@ -54,7 +57,10 @@ describe('the promotion picture while it loads', () => {
     held = undefined;
     const { unmount } = render(<PromoPicture promo={promoOf('unsized.png')} />);
     await waitFor(() => expect(held).toBeDefined());
+    const progress = await screen.findByRole('progressbar', { name: 'Loading promotion' });
+    // the half that was sent has had its chance to arrive
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(progress).not.toHaveAttribute('aria-valuenow');
     expect(screen.getByRole('progressbar', { name: 'Loading promotion' })).not.toHaveAttribute('aria-valuenow');
     held!.end(picture.subarray(500));
     unmount();

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestBackend } from '../../../test/backend';
+import { usePatientWaits } from '../../../test/patient-waits';
 import { DealCache } from '../../cache/deal-cache';
 import { renderInNavigator, stackNames } from '../header/test-navigator';
 import { FilterWidget } from './FilterSheet';
 import type { FilterCondition } from './filter-condition';
+
+usePatientWaits();
 
 const server = useTestBackend();
 
@@ -20,7 +23,7 @@ function openSheet(props: Parameters<typeof FilterWidget>[0] = {}) {
 }
 
 async function loaded() {
-  await screen.findByRole('heading', { name: 'Filter' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Filter' });
 }
 
 function chip(name: string) {
