@@ -32,13 +32,14 @@ export {
 export { OngoingProductController, type ChangeOutcome } from './ongoing/ongoing-product-controller';
 export { barButtons, extraButtons, headerIcons, type BarButton, type ExtraButton, type Roles } from './ongoing/action-bar';
 export { OngoingProductScreen, type OngoingProductScreenProps } from './ongoing/OngoingProductScreen';
+export { SingleProductScreen, type SingleProductScreenProps } from './listing/SingleProductScreen';
+export { SingleProductController } from './listing/single-product-controller';
+export { DealRatingReviewScreen, RatingReviewScreen, type ReviewEntry } from './listing/review-lists';
 export {
-  SingleProductScreen,
   ZOrderScreen,
   ZFavoriteScreen,
   AcceptRequestScreen,
   RatingScreen,
   ZReportDealScreen,
   PurchaseWorkoutScreen,
-  RatingReviewScreen,
 } from './placeholders';

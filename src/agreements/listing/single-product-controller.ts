@@ -146,6 +146,11 @@ export class SingleProductController extends Controller {
     return GlobalFunction.isPendingReport(this.listingId);
   }
 
+  /** A request of the page failed: one error toast. */
+  reportFailure(error: unknown): void {
+    ExceptionHandler.handleException(error);
+  }
+
   /** Reloads the listing's agreement only, without a rebuild. */
   async reupdateDealAgreement(): Promise<void> {
     this.dealAgreement = await DealAgreement.getOne(this.listingId);

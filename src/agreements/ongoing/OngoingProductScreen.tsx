@@ -47,7 +47,8 @@ import { buildReportedMissionDialog } from '../../core/widgets/prompts';
 import { useSafeOnTap } from '../../core/widgets/safe-on-tap';
 import { putHistoryController } from '../../wallet';
 import { cssColor, isWorkoutLook, kindWord, parseBackendDate, StatusColors } from '../lifecycle';
-import { AcceptRequestScreen, PurchaseWorkoutScreen, RatingReviewScreen, RatingScreen, ZReportDealScreen } from '../placeholders';
+import { AcceptRequestScreen, PurchaseWorkoutScreen, RatingScreen, ZReportDealScreen } from '../placeholders';
+import { RatingReviewScreen } from '../listing/review-lists';
 import { barButtons, extraButtons, headerIcons, type BarButton, type ExtraButton } from './action-bar';
 import { OngoingProductController, type ChangeOutcome } from './ongoing-product-controller';
 import { navigateToRefund } from './refund-entry';
@@ -771,7 +772,7 @@ function Reviews({ controller, nav }: { controller: OngoingProductController; na
           Review and Rating
         </Typography>
         {reviews.length > 3 ? (
-          <Button onClick={() => void nav.push(<RatingReviewScreen />)} sx={{ color: BRAND, textTransform: 'none' }}>
+          <Button onClick={() => void nav.push(<RatingReviewScreen entries={reviews.map((review) => ({ review, agreement }))} />)} sx={{ color: BRAND, textTransform: 'none' }}>
             View All
           </Button>
         ) : null}
