@@ -153,3 +153,37 @@ test('four reviews show "View All", which lists them all; three do not', async (
   await expect(screen(page).getByTestId('review')).toHaveCount(3);
   await expect(screen(page).getByRole('button', { name: 'View All' })).toHaveCount(0);
 });
+
+test('favourites: cards open their listing, and an unmarked one is gone on return', async ({ openApp, backend }) => {
+  seed(backend, [workoutRoot({ ...open, duration: '25' }), missionRoot({ ...open, deal_type: '2' })], {
+    favourites: [
+      { favourite_id: '1', member_id: BOSS, deal_template_id: '80', deal_agreement_id: '800' },
+      { favourite_id: '2', member_id: BOSS, deal_template_id: '70', deal_agreement_id: '700' },
+    ],
+  });
+  const page = await started(openApp, BOSS);
+  await page.getByRole('button', { name: 'Favourites' }).first().click();
+  const list = page.locator('[data-screen="ZFavoriteScreen"]');
+  await expect(list.getByRole('heading', { name: 'My Favourites' }).or(list.getByText('My Favourites'))).toBeVisible();
+  const cards = list.getByTestId('favourite-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('Workout');
+  await expect(cards.nth(0).getByTestId('favourite-price')).toHaveText('25 T');
+  await expect(cards.nth(1)).toContainText('POWER UP');
+  await expect(cards.nth(1)).toContainText('Mission');
+
+  await cards.nth(0).click();
+  await screen(page).getByRole('button', { name: 'Remove from favourites' }).click();
+  await expect.poll(() => backend.state.rows('favourites').length).toBe(1);
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(cards.nth(0)).toContainText('Paint the fence');
+});
+
+test('favourites: an empty list says so', async ({ openApp, backend }) => {
+  seed(backend, [workoutRoot(open)], { favourites: [] });
+  const page = await started(openApp, BOSS);
+  await page.getByRole('button', { name: 'Favourites' }).first().click();
+  await expect(page.locator('[data-screen="ZFavoriteScreen"]')).toContainText("Your 'Favorites' list is feeling a bit lonely!");
+  await expect(page.getByTestId('favourite-card')).toHaveCount(0);
+});

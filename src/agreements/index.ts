@@ -35,9 +35,10 @@ export { OngoingProductScreen, type OngoingProductScreenProps } from './ongoing/
 export { SingleProductScreen, type SingleProductScreenProps } from './listing/SingleProductScreen';
 export { SingleProductController } from './listing/single-product-controller';
 export { DealRatingReviewScreen, RatingReviewScreen, type ReviewEntry } from './listing/review-lists';
+export { ZFavoriteScreen } from './favourites/ZFavoriteScreen';
+export { FavoriteController } from './favourites/favorite-controller';
 export {
   ZOrderScreen,
-  ZFavoriteScreen,
   AcceptRequestScreen,
   RatingScreen,
   ZReportDealScreen,

@@ -5,10 +5,6 @@ export function ZOrderScreen() {
   return <Placeholder name="ZOrderScreen" inShell />;
 }
 
-export function ZFavoriteScreen() {
-  return <Placeholder name="ZFavoriteScreen" />;
-}
-
 /** The requests waiting on one agreement. */
 export function AcceptRequestScreen(props: { referenceId: string; dealAgreementId: string; isRoot: boolean; isDirectOffer: boolean }) {
   return <Placeholder name="AcceptRequestScreen" args={{ ...props }} />;
