@@ -63,4 +63,23 @@ export default function registerListingPage(r: EndpointRegistry): void {
     moveCount(ctx, templateId, -1);
     return envelope('000', 'Removed');
   });
+
+  r.post('api/insert-report-abuse.php', (ctx) => {
+    const failing = forced(ctx);
+    if (failing) return failing;
+    const err = ctx.state.flag('report_err');
+    if (err !== undefined) return envelope(String(err), 'The report was not recorded.');
+    const reports = ctx.state.rows('reports');
+    reports.push({
+      report_id: ctx.state.newId('reports', 'report_id'),
+      check: ctx.field('check') ?? '',
+      deal_agreement_id: ctx.field('deal_agreement_id') ?? '',
+      member: ctx.field('member') ?? '',
+      title: ctx.field('title') ?? '',
+      content: ctx.field('content') ?? '',
+      parts: ctx.fields.map(([name]) => name),
+      files: ctx.files.map((f) => ({ field: f.field, fileName: f.fileName, type: f.type, size: f.size })),
+    });
+    return envelope('000', 'Report submitted');
+  });
 }
