@@ -187,3 +187,67 @@ test('favourites: an empty list says so', async ({ openApp, backend }) => {
   await expect(page.locator('[data-screen="ZFavoriteScreen"]')).toContainText("Your 'Favorites' list is feeling a bit lonely!");
   await expect(page.getByTestId('favourite-card')).toHaveCount(0);
 });
+
+async function fillReport(page: Page, images: string[]): Promise<void> {
+  await page.getByRole('combobox').click();
+  await page.getByRole('option').first().click();
+  await page.evaluate((names) => {
+    (window as unknown as { __zuno: { fakes: { filePicker: { nextPick: unknown } } } }).__zuno.fakes.filePicker.nextPick = names.map((name) => ({ name }));
+  }, images);
+  await page.getByRole('textbox', { name: 'Pick images' }).click();
+  await expect(page.getByTestId('picked-images').locator('img')).toHaveCount(images.length);
+  await page.getByRole('textbox', { name: 'Description' }).fill('Not what was offered.');
+}
+
+test('a deal report is one multipart with two images[]; the popup closes after 2 s with the form and the page beneath', async ({ openApp, backend }) => {
+  seed(backend, [workoutRoot(open)], { pending_reports: [] });
+  const page = await started(openApp, BOSS);
+  const before = await routeNames(page);
+  await openListing(page, '800');
+  await screen(page).getByRole('button', { name: 'Report' }).click();
+  const form = page.locator('[data-screen="ZReportDealScreen"]');
+  await expect(form.getByRole('heading', { name: 'Report Workout' })).toBeVisible();
+
+  await form.getByRole('button', { name: 'Submit Now' }).click();
+  await expect(form).toContainText('Please select an option');
+  await expect(form).toContainText('Please select at least 1 images');
+  await expect(form).toContainText('Please enter your description');
+
+  await fillReport(page, ['first.jpg', 'second.png']);
+  await form.getByRole('button', { name: 'Submit Now' }).click();
+  await expect(dialog(page, 'Report Workout')).toContainText('Report submit successfully');
+  const reports = backend.state.rows('reports');
+  expect(reports).toHaveLength(1);
+  expect(reports[0]).toMatchObject({
+    check: '1',
+    deal_agreement_id: '800',
+    member: BOSS,
+    files: [
+      { field: 'images[]', fileName: 'first.jpg', type: 'application/octet-stream' },
+      { field: 'images[]', fileName: 'second.png', type: 'application/octet-stream' },
+    ],
+  });
+  await expect.poll(() => routeNames(page), { timeout: 6000 }).toEqual(before);
+  await expect(form).toHaveCount(0);
+  await expect(screen(page)).toHaveCount(0);
+});
+
+test('the member report sends check "2" with the member id in deal_agreement_id', async ({ openApp, backend }) => {
+  seed(backend, [workoutRoot(open)]);
+  const page = await started(openApp, BOSS);
+  const before = await routeNames(page);
+  await openListing(page, '800');
+  await page.evaluate(() => (window as unknown as { __zuno: { reportMember(id: string): void } }).__zuno.reportMember('2'));
+  const form = page.locator('[data-screen="ZReportMinionScreen"]');
+  await expect(form.getByRole('heading', { name: 'Report Minion' })).toBeVisible();
+  await form.getByRole('button', { name: 'Submit Now' }).click();
+  await expect(form).toContainText('Please select at least 1 image');
+  await expect(form).not.toContainText('Please select at least 1 images');
+  await fillReport(page, ['big.jpg']);
+  await form.getByRole('button', { name: 'Submit Now' }).click();
+  await expect(dialog(page, 'Report Minion')).toContainText('Report submit successfully');
+  expect(backend.state.rows('reports')[0]).toMatchObject({ check: '2', deal_agreement_id: MINION_A });
+  // the form and the page it was opened from
+  await expect.poll(() => routeNames(page), { timeout: 6000 }).toEqual(before);
+  await expect(screen(page)).toHaveCount(0);
+});

@@ -35,12 +35,13 @@ export { OngoingProductScreen, type OngoingProductScreenProps } from './ongoing/
 export { SingleProductScreen, type SingleProductScreenProps } from './listing/SingleProductScreen';
 export { SingleProductController } from './listing/single-product-controller';
 export { DealRatingReviewScreen, RatingReviewScreen, type ReviewEntry } from './listing/review-lists';
+export { ZReportDealScreen, ZReportMinionScreen } from './reports/ReportScreens';
+export { ReportController, ReportMinionController } from './reports/report-controllers';
 export { ZFavoriteScreen } from './favourites/ZFavoriteScreen';
 export { FavoriteController } from './favourites/favorite-controller';
 export {
   ZOrderScreen,
   AcceptRequestScreen,
   RatingScreen,
-  ZReportDealScreen,
   PurchaseWorkoutScreen,
 } from './placeholders';

@@ -15,10 +15,6 @@ export function RatingScreen(props: { page: number; dealAgreementId: string; ref
   return <Placeholder name="RatingScreen" args={{ ...props }} />;
 }
 
-export function ZReportDealScreen(props: { agreement: DealAgreement }) {
-  return <Placeholder name="ZReportDealScreen" args={{ dealAgreementId: props.agreement.dealAgreementId }} />;
-}
-
 /** Buying a workout, or (with `isReschedule`) moving the start of a bought one. */
 export function PurchaseWorkoutScreen(props: { agreement: DealAgreement; isReschedule: boolean }) {
   return <Placeholder name="PurchaseWorkoutScreen" args={{ dealAgreementId: props.agreement.dealAgreementId, isReschedule: props.isReschedule }} />;

@@ -32,3 +32,4 @@ export const WelcomeMessageScreen = lazyScreen(profile, 'WelcomeMessageScreen');
 export const ZLoginScreen = lazyScreen(() => import('../auth'), 'ZLoginScreen');
 export const ZRegisterScreen = lazyScreen(auth, 'ZRegisterScreen');
 export const NotificationDetailScreen = lazyScreen(notifications, 'NotificationDetailScreen');
+export const ZReportMinionScreen = lazyScreen(() => import('../agreements/reports/ReportScreens'), 'ZReportMinionScreen');

@@ -12,7 +12,7 @@ import { feedTestHooks } from './feed-test-hooks';
 import { memberTestHooks } from '../core/models/member-test-hooks';
 import { EncryptController } from '../auth/encrypt-controller';
 import { callTestHooks } from './call-test-hooks';
-import { CreateDealScreen } from './screens';
+import { CreateDealScreen, ZReportMinionScreen } from './screens';
 
 declare global {
   interface Window {
@@ -50,6 +50,9 @@ export function installTestHooks(): void {
     // the workout form opened for editing, as the Plan tab's cards will open it
     editWorkout: (agreementId: string) =>
       void navigatorKey.currentState?.push(createElement(CreateDealScreen, { agreementId, isEdit: true }), { name: 'CreateDealScreen' }),
+    // the member report, as a member's profile page will open it
+    reportMember: (memberId: string) =>
+      void navigatorKey.currentState?.push(createElement(ZReportMinionScreen, { memberId }), { name: 'ZReportMinionScreen' }),
     ...securityTestHooks,
     ...callTestHooks,
   };

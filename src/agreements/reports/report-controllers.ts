@@ -54,6 +54,9 @@ export abstract class ReportFormController extends Controller {
   /** The `deal_agreement_id` the report goes out with. */
   protected abstract reportedId(): string;
 
+  /** Loads what the form offers and shows. */
+  abstract fetchData(): Promise<void>;
+
   protected async loadReasons(): Promise<void> {
     const rows = await fetchRows('api/get-reason.php', { type: this.kind.reasonType });
     reportReasons = rows.map((row) => (typeof row.reason === 'string' ? row.reason : ''));
