@@ -69,16 +69,17 @@ test('a stored member is logged with the member id first and Huawei push as type
     .toContainEqual({ memberId: 1 });
 });
 
-test('links that arrive while the app runs open their screens', async ({ openApp }) => {
+test('links that arrive while the app runs open their screens', async ({ openApp, backend }) => {
   const page = await openApp();
   await expect(page.locator('[data-screen="ZunoHomeScreen"]')).toBeVisible({ timeout: 6000 });
 
   await inject(page, 'zuno://listing/?listingid=Qk9%2B%2Fx');
   const listing = page.locator('[data-screen="SingleProductScreen"]');
   await expect(listing).toBeVisible();
-  await expect(listing.locator('[data-arg="listingId"]')).toHaveText('listingId: "Qk9+/x"');
-  await expect(listing.locator('[data-arg="isHashedId"]')).toHaveText('isHashedId: true');
-  await expect(listing.locator('[data-arg="fromOutside"]')).toHaveText('fromOutside: true');
+  // the hashed id is handed to the backend to be turned back, as it arrived
+  await expect
+    .poll(() => backend.requests.filter((r) => r.path === 'api/get-encryption.php').map((r) => r.fields.slice(0, 2)))
+    .toEqual([[['action', 'dehash'], ['id', 'Qk9+/x']]]);
 
   // the Android back button leaves the page
   await page.evaluate(() => (window as unknown as { __zuno: { fakes: { lifecycle: { injectBack(): void } } } }).__zuno.fakes.lifecycle.injectBack());

@@ -32,13 +32,16 @@ export {
 export { OngoingProductController, type ChangeOutcome } from './ongoing/ongoing-product-controller';
 export { barButtons, extraButtons, headerIcons, type BarButton, type ExtraButton, type Roles } from './ongoing/action-bar';
 export { OngoingProductScreen, type OngoingProductScreenProps } from './ongoing/OngoingProductScreen';
+export { SingleProductScreen, type SingleProductScreenProps } from './listing/SingleProductScreen';
+export { SingleProductController } from './listing/single-product-controller';
+export { DealRatingReviewScreen, RatingReviewScreen, type ReviewEntry } from './listing/review-lists';
+export { ZReportDealScreen, ZReportMinionScreen } from './reports/ReportScreens';
+export { ReportController, ReportMinionController } from './reports/report-controllers';
+export { ZFavoriteScreen } from './favourites/ZFavoriteScreen';
+export { FavoriteController } from './favourites/favorite-controller';
 export {
-  SingleProductScreen,
   ZOrderScreen,
-  ZFavoriteScreen,
   AcceptRequestScreen,
   RatingScreen,
-  ZReportDealScreen,
   PurchaseWorkoutScreen,
-  RatingReviewScreen,
 } from './placeholders';

@@ -1,25 +1,8 @@
 import { Placeholder } from '../core/widgets/Placeholder';
 import type { DealAgreement } from '../core/models/deal-agreement';
 
-export interface SingleProductScreenProps {
-  listingId: string;
-  /** The id was hashed by the backend and must be turned back first. */
-  isHashedId: boolean;
-  /** Opened from outside the app's own navigation: leaving opens a fresh home shell. */
-  fromOutside: boolean;
-  fromProfileScreen: boolean;
-}
-
-export function SingleProductScreen(props: SingleProductScreenProps) {
-  return <Placeholder name="SingleProductScreen" args={{ ...props }} />;
-}
-
 export function ZOrderScreen() {
   return <Placeholder name="ZOrderScreen" inShell />;
-}
-
-export function ZFavoriteScreen() {
-  return <Placeholder name="ZFavoriteScreen" />;
 }
 
 /** The requests waiting on one agreement. */
@@ -32,18 +15,9 @@ export function RatingScreen(props: { page: number; dealAgreementId: string; ref
   return <Placeholder name="RatingScreen" args={{ ...props }} />;
 }
 
-export function ZReportDealScreen(props: { agreement: DealAgreement }) {
-  return <Placeholder name="ZReportDealScreen" args={{ dealAgreementId: props.agreement.dealAgreementId }} />;
-}
-
 /** Buying a workout, or (with `isReschedule`) moving the start of a bought one. */
 export function PurchaseWorkoutScreen(props: { agreement: DealAgreement; isReschedule: boolean }) {
   return <Placeholder name="PurchaseWorkoutScreen" args={{ dealAgreementId: props.agreement.dealAgreementId, isReschedule: props.isReschedule }} />;
-}
-
-/** The reviews held by the profile-details controller; opened without arguments. */
-export function RatingReviewScreen() {
-  return <Placeholder name="RatingReviewScreen" />;
 }
 
 export function ExtendDealScreen(props: { dealAgreementId: string }) {

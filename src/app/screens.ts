@@ -3,7 +3,6 @@ import { lazyScreen } from './lazy';
 // Every screen that a route, a link or a notification can open, loaded when first shown.
 const publishing = () => import('../publishing/placeholders');
 const wallet = () => import('../wallet');
-const agreements = () => import('../agreements/placeholders');
 const calls = () => import('../calls/placeholders');
 const profile = () => import('../profile/placeholders');
 const notifications = () => import('../core/notifications/placeholders');
@@ -21,7 +20,7 @@ export const CashOutReceiptScreen = lazyScreen(wallet, 'CashOutReceiptScreen');
 export const RefundStatusScreen = lazyScreen(wallet, 'RefundStatusScreen');
 export const TransactionHistoryDetailedScreen = lazyScreen(wallet, 'TransactionHistoryDetailedScreen');
 export const ZWalletScreen = lazyScreen(wallet, 'ZWalletScreen');
-export const SingleProductScreen = lazyScreen(agreements, 'SingleProductScreen');
+export const SingleProductScreen = lazyScreen(() => import('../agreements/listing/SingleProductScreen'), 'SingleProductScreen');
 export const OngoingProductScreen = lazyScreen(() => import('../agreements/ongoing/OngoingProductScreen'), 'OngoingProductScreen');
 export const ZLiveScreen = lazyScreen(calls, 'ZLiveScreen');
 export const SingleChatScreen = lazyScreen(() => import('../chat'), 'SingleChatScreen');
@@ -35,3 +34,4 @@ export const NotificationDetailScreen = lazyScreen(notifications, 'NotificationD
 // loaded straight from their modules: the maps feature's index would bring the device ports along
 export const MissionMap = lazyScreen(() => import('../maps/picker/MissionMap'), 'MissionMap');
 export const MapSearchScreen = lazyScreen(() => import('../maps/search/MapSearchScreen'), 'MapSearchScreen');
+export const ZReportMinionScreen = lazyScreen(() => import('../agreements/reports/ReportScreens'), 'ZReportMinionScreen');

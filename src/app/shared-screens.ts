@@ -9,7 +9,7 @@ export function installSharedScreens(): void {
     ZunoHomeScreen,
     SingleProductScreen,
     LoginSignupScreen: lazyScreen(() => import('../auth'), 'LoginSignupScreen'),
-    ZFavoriteScreen: lazyScreen(() => import('../agreements/placeholders'), 'ZFavoriteScreen'),
+    ZFavoriteScreen: lazyScreen(() => import('../agreements/favourites/ZFavoriteScreen'), 'ZFavoriteScreen'),
     ZNotificationScreen: lazyScreen(() => import('../core/notifications/placeholders'), 'ZNotificationScreen'),
     ZProfileDetailsScreen: lazyScreen(() => import('../profile/placeholders'), 'ZProfileDetailsScreen'),
     listingSearch: putOrFindListingController,

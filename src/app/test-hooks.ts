@@ -15,7 +15,7 @@ import { callTestHooks } from './call-test-hooks';
 import { refundTestHooks } from './refund-test-hooks';
 import { mapTestHooks } from './map-test-hooks';
 import { setCaptchaRandom } from '../auth/captcha/number-captcha';
-import { CreateDealScreen } from './screens';
+import { CreateDealScreen, ZReportMinionScreen } from './screens';
 
 declare global {
   interface Window {
@@ -54,6 +54,9 @@ export function installTestHooks(): void {
     // the workout form opened for editing, as the Plan tab's cards will open it
     editWorkout: (agreementId: string) =>
       void navigatorKey.currentState?.push(createElement(CreateDealScreen, { agreementId, isEdit: true }), { name: 'CreateDealScreen' }),
+    // the member report, as a member's profile page will open it
+    reportMember: (memberId: string) =>
+      void navigatorKey.currentState?.push(createElement(ZReportMinionScreen, { memberId }), { name: 'ZReportMinionScreen' }),
     ...securityTestHooks,
     ...callTestHooks,
     ...refundTestHooks,

@@ -14,8 +14,15 @@ import { envelope, type EndpointRegistry, type EndpointReply, type RequestContex
  * "agreement_status_<action>" answers that HTTP status; "agreement_body_<action>" answers that
  * text as the body (a reply that is not JSON).
  *
- * Collection "pending_reports" (`member_id`, `deal_agreement_id`). Refunds are the refunds module's.
+ * Collections "pending_reports" and "pending_purchases" (`member_id`, `deal_agreement_id`). Refunds are the
+ * refunds module's.
  */
+
+/** The collection each check of `get-deal-agreement.php` reads. */
+const PENDING_CHECKS: Record<string, string> = {
+  get_pending_report_request: 'pending_reports',
+  get_pending_purchase_request: 'pending_purchases',
+};
 
 const MOVES: Record<string, string> = { confirm_payment: '8', complete_live: '8', cancel: '10' };
 
@@ -60,8 +67,9 @@ function rowsFor(ctx: RequestContext, collection: string): Array<Record<string, 
 
 export default function registerAgreements(r: EndpointRegistry): void {
   r.post('api/get-deal-agreement.php', (ctx) => {
-    if (ctx.field('action') !== 'get_pending_report_request') return envelope('001', 'Unknown action');
-    const found = rowsFor(ctx, 'pending_reports').filter((row) => row['member_id'] === ctx.field('member_id'));
+    const collection = PENDING_CHECKS[ctx.field('action') ?? ''];
+    if (collection === undefined) return envelope('001', 'Unknown action');
+    const found = rowsFor(ctx, collection).filter((row) => row['member_id'] === ctx.field('member_id'));
     return envelope('000', found);
   });
 }

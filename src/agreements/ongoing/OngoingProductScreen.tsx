@@ -47,7 +47,9 @@ import { buildReportedMissionDialog } from '../../core/widgets/prompts';
 import { useSafeOnTap } from '../../core/widgets/safe-on-tap';
 import { putHistoryController, RefundController } from '../../wallet';
 import { cssColor, isWorkoutLook, kindWord, parseBackendDate, StatusColors } from '../lifecycle';
-import { AcceptRequestScreen, PurchaseWorkoutScreen, RatingReviewScreen, RatingScreen, ZReportDealScreen } from '../placeholders';
+import { AcceptRequestScreen, PurchaseWorkoutScreen, RatingScreen } from '../placeholders';
+import { ZReportDealScreen } from '../reports/ReportScreens';
+import { RatingReviewScreen } from '../listing/review-lists';
 import { barButtons, extraButtons, headerIcons, type BarButton, type ExtraButton } from './action-bar';
 import { CallButtons } from './call-start';
 import { OngoingProductController, type ChangeOutcome } from './ongoing-product-controller';
@@ -799,7 +801,7 @@ function Reviews({ controller, nav }: { controller: OngoingProductController; na
           Review and Rating
         </Typography>
         {reviews.length > 3 ? (
-          <Button onClick={() => void nav.push(<RatingReviewScreen />)} sx={{ color: BRAND, textTransform: 'none' }}>
+          <Button onClick={() => void nav.push(<RatingReviewScreen entries={reviews.map((review) => ({ review, agreement }))} />)} sx={{ color: BRAND, textTransform: 'none' }}>
             View All
           </Button>
         ) : null}

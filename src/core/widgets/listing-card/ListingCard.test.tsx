@@ -70,9 +70,9 @@ describe('listing card', () => {
     const { nav } = renderInNavigator(card('1', { fromProfileScreen: true }, calls));
     fireEvent.click(screen.getByRole('button', { name: /Morning run coach/ }));
     await waitFor(() => expect(stackNames(nav)).toEqual(['under-test', 'SingleProductScreen']));
-    expect(await screen.findByText(/listingId: "42"/, undefined, { timeout: 3000 })).toBeInTheDocument();
-    expect(screen.getByText('fromProfileScreen: true')).toBeInTheDocument();
-    expect(screen.getByText('isHashedId: false')).toBeInTheDocument();
+    // the page is pushed with the card's id and flags
+    const pushed = nav.entries[1]!.element as { props: Record<string, unknown> };
+    expect(pushed.props).toEqual({ listingId: '42', isHashedId: false, fromOutside: false, fromProfileScreen: true });
     expect(calls).toEqual([]);
     act(() => nav.pop());
     await waitFor(() => expect(calls).toEqual(['linkMissionWithSearchWord', 'onReturn']));
