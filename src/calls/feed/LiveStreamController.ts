@@ -32,7 +32,7 @@ export class LiveStreamController extends Controller {
   socketService: SocketService | undefined;
   private container: HTMLElement | undefined;
   private disposed = false;
-  private readonly polls = new Set<ReturnType<typeof setTimeout>>();
+  private readonly polls = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   constructor(
     readonly dealAgreementId: string,
@@ -82,7 +82,7 @@ export class LiveStreamController extends Controller {
             this.polls.delete(t);
             attempt();
           }, PAGE_POLL_MS);
-          this.polls.add(t);
+          this.polls.set(t, done);
           return;
         }
         this.webViewController.runJavaScript(script).then(done, (error: unknown) => {
@@ -167,7 +167,11 @@ export class LiveStreamController extends Controller {
 
   protected override onDispose(): void {
     this.disposed = true;
-    for (const t of this.polls) clearTimeout(t);
+    // waiting page scripts are dropped with the viewer
+    for (const [t, done] of this.polls) {
+      clearTimeout(t);
+      done();
+    }
     this.polls.clear();
     const host = this.webViewController;
     if (host && this.pageLoaded) void host.runJavaScript(PageCalls.endCall).catch(() => undefined).finally(() => host.dispose());
