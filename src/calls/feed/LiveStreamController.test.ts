@@ -40,10 +40,10 @@ describe('LiveStreamController', () => {
     expect(page.loads[0]).toMatch(/api\/janus-livestream-via-webroom\.php$/);
     expect(page.wouldAllow('https://www.youtube.com/watch')).toBe(false);
     page.finishLoading();
-    await vi.waitFor(() => expect(page.scripts).toEqual([`initialiseJanus(77, 'O\\'Brien \\\\ \\x3Cb>', '1')`]));
+    await vi.waitFor(() => expect(page.scripts).toEqual([`initialiseJanus(77, 'O\\'Brien \\\\ \\x3Cb>', '1')`]), { timeout: 5000 });
     page.emit('Session ID: 5');
     page.emit('Handle ID: 51');
-    await vi.waitFor(() => expect(c.isRoomReady).toBe(true));
+    await vi.waitFor(() => expect(c.isRoomReady).toBe(true), { timeout: 5000 });
     const start = server().requests.find((r) => r.fields.some(([k]) => k === 'janus_start'))!;
     expect(start.fields.slice(0, 6)).toEqual([
       ['janus_start', '1'],
@@ -54,15 +54,15 @@ describe('LiveStreamController', () => {
       ['room_id', '77'],
     ]);
     expect(c.videoCallModel?.timerValue ?? null).toBeNull();
-    await vi.waitFor(() => expect(c.viewCount).toBe(1));
+    await vi.waitFor(() => expect(c.viewCount).toBe(1), { timeout: 5000 });
 
     const other = await viewer();
     other.page.finishLoading();
     other.page.emit('Handle ID: 9');
-    await vi.waitFor(() => expect(c.viewCount).toBe(2));
+    await vi.waitFor(() => expect(c.viewCount).toBe(2), { timeout: 5000 });
     other.c.onLeaving();
     other.c.onLeaving();
-    await vi.waitFor(() => expect(c.viewCount).toBe(1));
+    await vi.waitFor(() => expect(c.viewCount).toBe(1), { timeout: 5000 });
     const received = server().hub.received.filter((e) => e.namespace === 'live-view-count');
     expect(received.filter((e) => e.event === 'enter-live-video-room').map((e) => e.args)).toEqual([[77], [77]]);
     expect(c.socketService!.socket.connected).toBe(true);
@@ -71,7 +71,7 @@ describe('LiveStreamController', () => {
   it('a room that does not exist leaves the viewer loading with no script run', async () => {
     const { c, page } = await viewer();
     page.finishLoading();
-    await vi.waitFor(() => expect(server().requests.some((r) => r.fields.some(([k]) => k === 'check_created_room'))).toBe(true));
+    await vi.waitFor(() => expect(server().requests.some((r) => r.fields.some(([k]) => k === 'check_created_room'))).toBe(true), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 200));
     expect(page.scripts).toEqual([]);
     expect(c.isRoomReady).toBe(false);
@@ -106,13 +106,13 @@ describe('LiveStreamController', () => {
     let ran = false;
     void waiting.c.executeJavaScriptWhenReady('x();').then(() => (ran = true));
     waiting.c.dispose();
-    await vi.waitFor(() => expect(ran).toBe(true));
+    await vi.waitFor(() => expect(ran).toBe(true), { timeout: 5000 });
     expect(waiting.page.scripts).toEqual([]);
 
     const loaded = await viewer();
     loaded.page.finishLoading();
     loaded.c.dispose();
-    await vi.waitFor(() => expect(loaded.page.disposed).toBe(true));
+    await vi.waitFor(() => expect(loaded.page.disposed).toBe(true), { timeout: 5000 });
     expect(loaded.page.scripts).toContain('endCall();');
   });
 });

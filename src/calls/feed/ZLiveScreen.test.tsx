@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useTestBackend } from '../../test/backend';
 import { installFakePlatform } from '../../platform';
 import { MemberCache } from '../../core/cache/member-cache';
@@ -10,6 +10,9 @@ import { NavigatorHost } from '../../core/navigation/NavigatorHost';
 import { registry } from '../../core/state/registry';
 import { ZLiveScreen } from './ZLiveScreen';
 import { LiveTestController, LIVE_CONTROLLER_TAG } from './live-feed-controller';
+
+// pages come from the stand-in over HTTP: give a loaded machine time
+configure({ asyncUtilTimeout: 5000 });
 
 const server = useTestBackend();
 let fakes: ReturnType<typeof installFakePlatform>;

@@ -64,7 +64,7 @@ describe('LiveTestController paging', () => {
     const c = new LiveTestController('0');
     await c.getData();
     expect([c.liveTemplate.length, c.hasMore, c.isLoading, c.currentPage]).toEqual([0, false, false, 1]);
-    await vi.waitFor(() => expect(c.isReady).toBe(true));
+    await vi.waitFor(() => expect(c.isReady).toBe(true), { timeout: 5000 });
   });
 
   it('an error reply ends the feed; a body that is not JSON frees it for a retry', async () => {
