@@ -1,8 +1,4 @@
-import { Placeholder } from '../core/widgets/Placeholder';
-
-export function ZLiveScreen(props: { liveId: number }) {
-  return <Placeholder name="ZLiveScreen" args={{ ...props }} />;
-}
+export { ZLiveScreen } from './feed/ZLiveScreen';
 
 export { VideoConferenceScreen } from './video-call/VideoConferenceScreen';
 

@@ -1,0 +1,51 @@
+import type { Frame, Page } from '@playwright/test';
+import { expect, signedInPreferences, test } from './fixtures';
+
+const livePage = (page: Page): Frame[] => page.frames().filter((f) => f.url().includes('janus-livestream-via-webroom.php'));
+const openFeed = (page: Page, id: number) =>
+  page.evaluate((liveId) => {
+    void (window as unknown as { __zuno: { navigator(): { pushNamed(n: string, x: unknown): unknown } } }).__zuno.navigator().pushNamed('/live.php?id=', liveId);
+  }, id);
+const shown = (page: Page) => page.locator('[data-testid^="feed-item-"]:visible');
+
+test.describe('the live feed', () => {
+  test.beforeEach(({ backend }) => {
+    const base = backend.state.rows('reels')[0]!;
+    backend.state.seed({
+      unread_notifications: [],
+      reels: [
+        { ...base, live_id: '41', deal_agreement_id: '301', deal_name: 'Live one', live_status: '1' },
+        { ...base, live_id: '40', deal_agreement_id: '300', deal_name: 'Recorded one', live_status: '2', url: 'missing.webm' },
+      ],
+      call_rooms: { byAgreement: { '301': 88 } },
+    });
+  });
+
+  test('a live item shows LIVE and its count, keeps its page while away, and goes 3 s after its end', async ({ openApp, backend }) => {
+    test.setTimeout(60_000);
+    const page = await openApp({ preferences: signedInPreferences('1') });
+    await expect(page.locator('[data-screen="ZunoHomeScreen"]')).toBeVisible({ timeout: 15_000 });
+    await openFeed(page, 41);
+    await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-41', { timeout: 15_000 });
+    await expect(page.getByTestId('live-badge')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('view-count')).toHaveText(' 1');
+    backend.hub.emitTo({ namespace: 'live-view-count' }, 'view-count-update', [{ viewCount: 12 }]);
+    await expect(page.getByTestId('view-count')).toHaveText(' 12');
+
+    const pager = page.getByTestId('feed-pager');
+    await pager.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-40');
+    await page.keyboard.press('ArrowUp');
+    await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-41');
+    expect(livePage(page)).toHaveLength(1);
+    await expect(page.getByTestId('view-count')).toHaveText(' 12');
+
+    backend.state.switches.set('live_ended_88', true);
+    await expect(page.getByTestId('live-badge')).toBeHidden({ timeout: 10_000 });
+    const hiddenAt = Date.now();
+    await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-40', { timeout: 10_000 });
+    expect(Date.now() - hiddenAt).toBeGreaterThan(2000);
+    await expect.poll(() => livePage(page).length).toBe(0);
+  });
+});
