@@ -10,6 +10,17 @@ export const iframeEmbeddedPages = {
   },
 } satisfies EmbeddedPagesPort;
 
+/** The device: the backend's page is of another origin, so it is shown in the in-app browser's web view. */
+export const inAppBrowserEmbeddedPages = {
+  async create() {
+    const [{ InAppBrowser }, { InAppBrowserPageHost }] = await Promise.all([
+      import('@capgo/inappbrowser'),
+      import('./embedded-page-inappbrowser'),
+    ]);
+    return new InAppBrowserPageHost(InAppBrowser);
+  },
+} satisfies EmbeddedPagesPort;
+
 /** Unit tests: records what the app does with the page and lets the test play the page's part. */
 export class FakeEmbeddedPage implements EmbeddedPageHost {
   readonly loads: string[] = [];

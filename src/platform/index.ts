@@ -31,7 +31,7 @@ import { capacitorPlaces, webPlaces, type PlacesPort } from './places';
 import { canvasVideoThumbnail, FakeVideoThumbnail, type VideoThumbnailPort } from './video-thumbnail';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
-import { FakeEmbeddedPages, iframeEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
+import { FakeEmbeddedPages, iframeEmbeddedPages, inAppBrowserEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
 import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from './payment-sheet';
 import { capacitorPhotos, FakePhotos, webPhotos, type PhotosPermissionPort } from './photos-permission';
 import { FakePhotoCapture, type PhotoCapturePort } from './photo-capture';
@@ -134,8 +134,8 @@ function nativePlatform(): Platform {
     huaweiPush: unbuiltHuaweiPush,
     filePicker: capacitorFilePicker,
     share: capacitorShare,
-    // the Android shell has no second web view yet: the frame is the only host
-    embeddedPages: iframeEmbeddedPages,
+    // the backend's page is of another origin than the app's web view: it gets a web view of its own
+    embeddedPages: inAppBrowserEmbeddedPages,
     paymentSheet: capacitorPaymentSheet,
     photos: capacitorPhotos,
     videoThumbnail: canvasVideoThumbnail,

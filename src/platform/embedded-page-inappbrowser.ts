@@ -1,0 +1,148 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { DimensionOptions, InAppBrowserPlugin, ToolBarType } from '@capgo/inappbrowser';
+import type { EmbeddedPageHost, EmbeddedPageOptions } from './embedded-page-port';
+
+/** The part of the in-app browser plugin this host uses. */
+export type InAppBrowserApi = Pick<
+  InAppBrowserPlugin,
+  'openWebView' | 'executeScript' | 'setUrl' | 'close' | 'addListener' | 'updateDimensions'
+>;
+
+/** Key under which the page's channel texts travel through the plugin's message event. */
+const CHANNEL_KEY = 'toaster';
+
+/**
+ * Gives the page its `Toaster` channel: each `Toaster.postMessage(text)` goes to the app through
+ * the browser's own `mobileApp.postMessage`. Safe to run more than once in one page.
+ */
+export const TOASTER_SHIM = `(function () {
+  if (window.Toaster && window.Toaster.__bridged) return;
+  window.Toaster = {
+    __bridged: true,
+    postMessage: function (text) {
+      if (window.mobileApp) window.mobileApp.postMessage({ detail: { ${CHANNEL_KEY}: String(text) } });
+    }
+  };
+})();`;
+
+/** The channel text inside a message of the plugin, or null when the message is not one of ours. */
+export function channelText(event: unknown): string | null {
+  if (typeof event !== 'object' || event === null) return null;
+  const detail = (event as { detail?: unknown }).detail;
+  if (typeof detail !== 'object' || detail === null) return null;
+  const text = (detail as Record<string, unknown>)[CHANNEL_KEY];
+  return typeof text === 'string' ? text : null;
+}
+
+/** The container's place on screen, in the web view's pixels (the plugin's units). */
+function areaOf(container: HTMLElement): DimensionOptions | null {
+  const rect = container.getBoundingClientRect();
+  if (rect.width <= 0 || rect.height <= 0) return null;
+  return { x: Math.round(rect.left), y: Math.round(rect.top), width: Math.round(rect.width), height: Math.round(rect.height) };
+}
+
+/**
+ * The page in the device's in-app web view, drawn over the container's area. The browser grants the
+ * page camera and microphone once the app holds them (asking the user first), and plays media without
+ * a gesture. The browser shows one page at a time.
+ */
+export class InAppBrowserPageHost implements EmbeddedPageHost {
+  private container: HTMLElement | null = null;
+  private resizeObserver: ResizeObserver | null = null;
+  private handles: Promise<PluginListenerHandle>[] = [];
+  private options: EmbeddedPageOptions | null = null;
+  private currentUrl = '';
+  private allowedUrl = '';
+  private opened = false;
+  private disposed = false;
+  /** How many pages the web view has reported loaded. */
+  loadCount = 0;
+
+  constructor(private readonly browser: InAppBrowserApi) {}
+
+  attach(container: HTMLElement): void {
+    if (this.container === container) return;
+    this.container = container;
+    this.resizeObserver?.disconnect();
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.place());
+      this.resizeObserver.observe(container);
+    }
+    this.place();
+  }
+
+  load(url: string, options: EmbeddedPageOptions): void {
+    if (this.disposed) return;
+    this.options = options;
+    this.currentUrl = url;
+    this.allowedUrl = url;
+    if (this.opened) {
+      void this.browser.setUrl({ url });
+      return;
+    }
+    this.opened = true;
+    this.handles.push(
+      this.browser.addListener('messageFromWebview', (event) => this.received(event)),
+      this.browser.addListener('urlChangeEvent', (event) => this.navigated(event.url)),
+      this.browser.addListener('browserPageLoaded', () => void this.loaded()),
+    );
+    const area = this.container ? areaOf(this.container) : null;
+    void this.browser.openWebView({
+      url,
+      toolbarType: 'blank' as ToolBarType,
+      disableGoBackOnNativeApplication: true,
+      preventDeeplink: true,
+      ...(area ?? {}),
+    });
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    if (this.disposed || !this.opened) throw new Error('page not shown');
+    await this.browser.executeScript({ code: script });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.options = null;
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    for (const handle of this.handles) void handle.then((h) => h.remove()).catch(() => undefined);
+    this.handles = [];
+    if (this.opened) void this.browser.close().catch(() => undefined);
+  }
+
+  private place(): void {
+    if (!this.opened || this.disposed || !this.container) return;
+    const area = areaOf(this.container);
+    if (area) void this.browser.updateDimensions(area).catch(() => undefined);
+  }
+
+  private received(event: unknown): void {
+    const text = channelText(event);
+    if (text !== null && !this.disposed) this.options?.onMessage(text);
+  }
+
+  private navigated(url: string): void {
+    if (this.disposed || !this.options) return;
+    if (!this.options.allowNavigation(url)) {
+      // the browser reports a navigation only once it has begun; go back to the page it may show (that
+      // return is reported as a navigation too). Loads of the refused page are not reported.
+      this.currentUrl = url;
+      void this.browser.setUrl({ url: this.allowedUrl });
+      return;
+    }
+    this.currentUrl = url;
+    this.allowedUrl = url;
+  }
+
+  private async loaded(): Promise<void> {
+    const options = this.options;
+    if (this.disposed || !options || !options.allowNavigation(this.currentUrl)) return;
+    // the browser runs scripts only in a loaded page, so the channel arrives with the end of the load
+    await this.browser.executeScript({ code: TOASTER_SHIM }).catch(() => undefined);
+    if (this.disposed || this.options !== options) return;
+    this.loadCount++;
+    options.onPageFinished(this.currentUrl);
+  }
+}
