@@ -14,7 +14,7 @@ export const ZunoHomeScreen = lazyScreen(
   () => import('../core/cache/member-cache').then(() => import('./ZunoHomeScreen')),
   'ZunoHomeScreen',
 );
-export const ZListingScreen = lazyScreen(publishing, 'ZListingScreen');
+export const ZListingScreen = lazyScreen(() => import('../listing/ZListingScreen'), 'ZListingScreen');
 export const ZCreateMissionScreen = lazyScreen(publishing, 'ZCreateMissionScreen');
 export const CreateDealScreen = lazyScreen(() => import('../publishing/workout/CreateDealScreen'), 'CreateDealScreen');
 export const TopUpReceiptScreen = lazyScreen(wallet, 'TopUpReceiptScreen');

@@ -287,6 +287,12 @@ export class ListingController extends Controller {
     return !AppPermissionCache.locationServiceEnabled;
   }
 
+  /** Drops both page caches: the next fetch starts from the first pages. */
+  closeCaches(): void {
+    workoutListingCache.agreements = undefined;
+    dealListingCache.agreements = undefined;
+  }
+
   /** What the listing screen leaves behind when it closes. */
   closeListing(): void {
     this.keyword = '';
@@ -294,8 +300,7 @@ export class ListingController extends Controller {
     this.allItems = [];
     this.isLastPage = false;
     this.dispose();
-    workoutListingCache.agreements = undefined;
-    dealListingCache.agreements = undefined;
+    this.closeCaches();
   }
 
   protected override onDispose(): void {
