@@ -106,3 +106,22 @@ test('without a connection the listing shows its refresh view', async ({ openApp
   await fakes(page, (f) => f.network.inject(['wifi']));
   await expect(listing.getByText('CLICK TO EXPLORE')).toBeVisible();
 });
+
+test('the filter sheet limits the cards, shows its count on the icon and hides the category chips', async ({ openApp, backend }) => {
+  backend.state.seed({
+    deal_agreements: Array.from({ length: 6 }, (_, i) => ({ ...mission(i), ...(i % 2 ? { category_id: '2', category_name: 'Gaming' } : {}) })),
+  });
+  const page = await openListing(openApp);
+  const listing = page.locator('[data-screen="ZListingScreen"]');
+  await expect(cards(page)).toHaveCount(6, { timeout: 10_000 });
+  await expect(listing.getByRole('list', { name: 'Categories' })).toBeVisible();
+  await listing.getByRole('button', { name: 'Filter' }).click();
+  await page.getByRole('button', { name: 'Mission', exact: true }).click();
+  await page.getByRole('button', { name: 'Gaming', exact: true }).click();
+  await page.getByRole('button', { name: 'Apply filter' }).click();
+  await expect(cards(page)).toHaveText(['Mission 0001', 'Mission 0003', 'Mission 0005']);
+  // three short cards leave room below: no member card follows them
+  await expect(listing.getByText('Milo Minion')).toHaveCount(0);
+  await expect(listing.getByRole('list', { name: 'Categories' })).toHaveCount(0);
+  await expect(listing.getByRole('button', { name: 'Filter' }).locator('.MuiBadge-badge')).toHaveText('2');
+});

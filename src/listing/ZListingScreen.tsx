@@ -12,7 +12,7 @@ import { CategoryIcon } from '../core/models/CategoryIcon';
 import { parseLocalDateTime } from '../core/cache/member-cache';
 import { useNavigator } from '../core/navigation/NavigatorHost';
 import type { AppNavigator } from '../core/navigation/navigator';
-import { useController } from '../core/state/use-controller';
+import { useController, useWatch } from '../core/state/use-controller';
 import { BRAND_COLOR } from '../core/theme/colors';
 import { useCustomTheme } from '../core/theme';
 import type { CustomTheme } from '../core/theme/custom-theme';
@@ -43,6 +43,8 @@ export function ZListingScreen(_props: { query?: string }) {
 }
 
 function ListingHeader({ controller, customTheme }: { controller: ListingController; nav: AppNavigator; customTheme: CustomTheme }) {
+  // the filter count on the icon follows the controller
+  useWatch(controller);
   return (
     <MyHeader
       title="Listing"
