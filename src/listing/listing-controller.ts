@@ -1,17 +1,13 @@
-import { backend, decodeObject } from '../core/api/backend';
-import { ExceptionHandler } from '../core/api/exception-handler';
 import { dealListingCache } from '../core/cache/deal-listing-cache';
-import { FavoriteCache } from '../core/cache/favorite-cache';
-import { AppPermissionCache } from '../core/connectivity/app-permission-cache';
-import { Favorite } from '../core/models/activity';
 import type { Category } from '../core/models/category';
-import { DealAgreement } from '../core/models/deal-agreement';
-import { Member, memberSession } from '../core/models/member';
-import { Category as Categories } from '../core/models/reference-lists';
+import type { DealAgreement } from '../core/models/deal-agreement';
+import type { Member } from '../core/models/member';
 import { Controller } from '../core/state/controller';
 import { registry } from '../core/state/registry';
 import type { FilterCondition } from '../core/widgets/filter-sheet/filter-condition';
 import { agreementItem, applyCondition, memberItem, type UnifiedListItem } from './listing-filter';
+
+const models = () => import('./listing-models');
 
 const AGREEMENT_ENDPOINT = 'api/get-deal-agreement-updated.php';
 const MEMBER_ENDPOINT = 'api/get-member.php';
@@ -88,6 +84,7 @@ export class ListingController extends Controller {
   /** Loads or pages the caches and rebuilds the result. */
   async fetchData({ isRefetchData = false }: { isRefetchData?: boolean } = {}): Promise<void> {
     this.isLoaded = false;
+    const { Categories, DealAgreement, memberSession, Favorite, ExceptionHandler, FavoriteCache } = await models();
     try {
       this.categories = await Categories.getAddOnCategory();
       await DealAgreement.getAdminChargesPercentage();
@@ -132,7 +129,7 @@ export class ListingController extends Controller {
   }
 
   private async dealsPage(page: { offset?: string; limit?: string }): Promise<DealAgreement[] | undefined> {
-    return DealAgreement.getList(page);
+    return (await models()).DealAgreement.getList(page);
   }
 
   /** Fills `searchResults` from the preset list, the kept rows or a keyword search, then filters. */
@@ -142,7 +139,7 @@ export class ListingController extends Controller {
     const preset = this.presetList;
     if (preset !== undefined && preset.length > 0 && this.keyword === '') {
       for (const given of [...preset]) {
-        const fetched = given.dealAgreementId === undefined ? undefined : await DealAgreement.getOne(given.dealAgreementId).catch(() => undefined);
+        const fetched = given.dealAgreementId === undefined ? undefined : await (await models()).DealAgreement.getOne(given.dealAgreementId).catch(() => undefined);
         this.processedPresetCount++;
         // an agreement that can no longer be fetched is dropped
         if (fetched === undefined) continue;
@@ -219,6 +216,7 @@ export class ListingController extends Controller {
   }
 
   async getMemberList(): Promise<Member[]> {
+    const { ExceptionHandler } = await models();
     try {
       return await memberSearch('');
     } catch (error) {
@@ -234,6 +232,7 @@ export class ListingController extends Controller {
 
   /** The keyword search of agreements, then of members; a failed reply counts as empty. */
   async getSearchResultFromDb(keyword: string): Promise<[DealAgreement[], Member[]]> {
+    const { backend, decodeObject, DealAgreement, Member, ExceptionHandler } = await models();
     let agreements: DealAgreement[] = [];
     let members: Member[] = [];
     try {
@@ -252,6 +251,7 @@ export class ListingController extends Controller {
   }
 
   async recordUserSearchedKeyword(keyword: string): Promise<void> {
+    const { backend, memberSession, ExceptionHandler } = await models();
     try {
       await backend.post('api/log-user-searched-keyword.php', [
         ['keyword', keyword],
@@ -266,6 +266,7 @@ export class ListingController extends Controller {
   async linkMissionWithSearchWord(templateId: string): Promise<void> {
     const trimmed = this.keyword.trim();
     if (this.keyword === '' || trimmed.length < 2 || trimmed.length > 50) return;
+    const { backend, ExceptionHandler } = await models();
     try {
       const reply = await backend.post(
         'api/log-user-clicked-mission.php',
@@ -283,6 +284,8 @@ export class ListingController extends Controller {
 
   /** True when the location service is off (the caller then offers to turn it on). */
   async checkIfPopupLocationBox(): Promise<boolean> {
+    // the device ports load with the first use, not with the shell that registers this controller
+    const { AppPermissionCache } = await models();
     await AppPermissionCache.requestPermissionAccess();
     return !AppPermissionCache.locationServiceEnabled;
   }
@@ -321,6 +324,7 @@ function memberSearchForm(keyword: string): Array<[string, string]> {
 }
 
 async function memberSearch(keyword: string): Promise<Member[]> {
+  const { backend, decodeObject, Member } = await models();
   const reply = await backend.post(MEMBER_ENDPOINT, memberSearchForm(keyword));
   return Member.convertJsonToMemberList(decodeObject(reply.text));
 }
