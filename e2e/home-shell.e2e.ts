@@ -197,7 +197,7 @@ test('the search of the Home header: an empty text does nothing, a text opens th
   await search.press('Enter');
   const listing = page.locator('[data-screen="ZListingScreen"]');
   await expect(listing).toBeVisible();
-  await expect(listing.locator('[data-arg="searchText"]')).toHaveText('searchText: "yoga mats"');
+  await expect(listing.getByRole('textbox', { name: 'Search' })).toHaveValue('yoga mats');
   expect((await routeNames(page)).length).toBe(before.length + 1);
 });
 

@@ -1,7 +1,6 @@
 import { lazyScreen } from './lazy';
 
 // Every screen that a route, a link or a notification can open, loaded when first shown.
-const publishing = () => import('../publishing/placeholders');
 const wallet = () => import('../wallet');
 const calls = () => import('../calls/placeholders');
 const profile = () => import('../profile/placeholders');
@@ -12,7 +11,7 @@ export const ZunoHomeScreen = lazyScreen(
   () => import('../core/cache/member-cache').then(() => import('./ZunoHomeScreen')),
   'ZunoHomeScreen',
 );
-export const ZListingScreen = lazyScreen(publishing, 'ZListingScreen');
+export const ZListingScreen = lazyScreen(() => import('../listing/ZListingScreen'), 'ZListingScreen');
 export const ZCreateMissionScreen = lazyScreen(() => import('../publishing/mission/ZCreateMissionScreen'), 'ZCreateMissionScreen');
 export const CreateDealScreen = lazyScreen(() => import('../publishing/workout/CreateDealScreen'), 'CreateDealScreen');
 export const TopUpReceiptScreen = lazyScreen(wallet, 'TopUpReceiptScreen');

@@ -67,6 +67,12 @@ function agreementQuery(ctx: RequestContext): EndpointReply {
       return envelope('000', page(rows.filter((r) => !isRoot(r) && r['agreement_owner_id'] === memberId), ctx));
     case 'get_minion_workout_listing':
       return envelope('000', page(rows.filter((r) => isRoot(r) && r['deal_type'] === '0' && r['enable_status'] === '1'), ctx));
+    case 'search_keyword': {
+      // listed roots whose name, description or category holds the keyword, case-insensitive
+      const keyword = (ctx.field('keyword') ?? '').trim().toLowerCase();
+      const text = (r: Row) => `${String(r['deal_name'] ?? '')} ${String(r['description'] ?? '')} ${String(r['category_name'] ?? '')}`.toLowerCase();
+      return envelope('000', page(rows.filter((r) => isRoot(r) && text(r).includes(keyword)), ctx));
+    }
     default:
       return envelope('001', 'Unknown action');
   }

@@ -157,6 +157,16 @@ export default function registerMembers(r: EndpointRegistry): void {
         mission_name: link?.mission_name ?? null,
       });
     }
+    if (action === 'search_keyword') {
+      // name or bio holding the keyword, case-insensitive; an empty keyword lists every active member
+      const keyword = (ctx.field('keyword') ?? '').trim().toLowerCase();
+      const rows = ctx.state
+        .rows('members')
+        .filter((m) => !isSuspended(m))
+        .filter((m) => keyword === '' || `${String(m.member_name ?? '')} ${String(m.member_bio ?? '')}`.toLowerCase().includes(keyword))
+        .map((m) => listRow(m, m.overall_rating_minion ?? '0'));
+      return envelope('000', rows);
+    }
     const member = memberById(ctx.state, ctx.field('query'));
     if (!member) return envelope('002', []);
     const own = sessionMember(ctx) === member.member_id;

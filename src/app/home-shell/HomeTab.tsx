@@ -6,7 +6,7 @@ import type { ListingController } from '../../listing';
 import { ZunoHomePage } from '../../home/placeholders';
 import { lazyScreen } from '../../core/navigation/lazy-screen';
 
-const ZListingScreen = lazyScreen(() => import('../../publishing/placeholders'), 'ZListingScreen');
+const ZListingScreen = lazyScreen(() => import('../../listing/ZListingScreen'), 'ZListingScreen');
 
 /** The Home tab: the shell's search header over the home page. */
 export function HomeTab({ listing }: { listing: ListingController }) {
@@ -22,7 +22,7 @@ export function HomeTab({ listing }: { listing: ListingController }) {
         searchQuery={listing.keyword}
         onSearchSubmitted={(text) => {
           if (text === '') return;
-          void nav.push(<ZListingScreen searchText={text} />, { name: 'ZListingScreen' });
+          void nav.push(<ZListingScreen query={text} />, { name: 'ZListingScreen' });
         }}
       />
       <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>

@@ -13,13 +13,15 @@ export interface PullToRefreshProps {
   children: ReactNode;
   /** Accessible name of the scrolling list. */
   label?: string;
+  /** Receives the scrolling element, for a virtualised list that scrolls with it. */
+  scrollerRef?: (element: HTMLDivElement | null) => void;
 }
 
 /**
  * A scrolling area that can be pulled down from its top to refresh, by touch or by mouse. The
  * list can always be scrolled, also when its content is short.
  */
-export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, label, scrollerRef }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const startY = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -92,7 +94,10 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
   const shown = refreshing ? TRIGGER_PX : pull;
   return (
     <Box
-      ref={scroller}
+      ref={(element: HTMLDivElement | null) => {
+        scroller.current = element;
+        scrollerRef?.(element);
+      }}
       role="feed"
       aria-label={label}
       aria-busy={refreshing || undefined}

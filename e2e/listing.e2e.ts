@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import type { DevBackend } from '../dev-backend/src/server';
+import { expect, routeNames, test } from './fixtures';
+
+type Fakes = { network: { inject(kinds: string[]): void }; lifecycle: { injectBack(): void } };
+function fakes(page: Page, act: (f: Fakes) => void): Promise<void> {
+  return page.evaluate(`(${act.toString()})(window.__zuno.fakes)`) as Promise<void>;
+}
+
+type Zuno = { navigator(): { pushNamed(name: string, args?: unknown): Promise<unknown> } };
+
+test.beforeEach(({ backend }) => backend.state.seed({ unread_notifications: [] }));
+
+function mission(i: number): Record<string, string> {
+  return {
+    deal_template_id: `t${i}`,
+    deal_name: `Mission ${String(i).padStart(4, '0')}`,
+    description: 'Help wanted',
+    pax: '1',
+    category_id: '1',
+    category_name: 'Fitness',
+    total_favourites: '2',
+    enable_status: '1',
+    overall_rating: '0',
+    address: 'Shah Alam, Selangor',
+    latitude: '3.0',
+    longtitude: '101.5',
+    image_urls: 'run-1.jpg',
+    concatenated_tags: 'help',
+    is_favourited: '1',
+    deal_owner_id: '1',
+    deal_type: '1',
+    deal_agreement_id: `${5000 + i}`,
+    reference_id: `${5000 + i}`,
+    agreement_owner_id: '1',
+    deal_status: '1',
+    agreement_status: '1',
+    schedule_date: '2026-12-28 18:00:00',
+    duration: String(10 + (i % 40)),
+    purchase_credit_amount: '0',
+    service_fee_used: '0',
+  };
+}
+
+async function openListing(openApp: (s?: object) => Promise<Page>): Promise<Page> {
+  const page = await openApp({ preferences: { not_install: 'false', promo_last_shown_time: String(Date.now()), active_member: '1' } });
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(() => void (window as unknown as { __zuno: Zuno }).__zuno.navigator().pushNamed('/listingScreen'));
+  return page;
+}
+
+const listingPages = (backend: DevBackend) =>
+  backend.requests.filter((r) => r.fields.some(([k, v]) => k === 'action' && v === 'get_deal_listing_deals')).map((r) => Object.fromEntries(r.fields));
+const cards = (page: Page) => page.locator('[data-screen="ZListingScreen"]').getByText(/^Mission \d{4}$/);
+
+test('the listing pages by 50: the end of the list shows the loading text and the next page arrives after its delay', async ({ openApp, backend }) => {
+  backend.state.seed({ deal_agreements: Array.from({ length: 120 }, (_, i) => mission(i)) });
+  const page = await openListing(openApp);
+  const listing = page.locator('[data-screen="ZListingScreen"]');
+  await expect(listing.getByText('CLICK TO EXPLORE')).toBeVisible({ timeout: 10_000 });
+  await expect(listing.getByRole('listitem').filter({ hasText: 'All' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards(page).first()).toBeVisible();
+  expect(listingPages(backend).map((f) => [f.offset, f.limit])).toEqual([['0', '50']]);
+  // a thousand cards would be a thousand trees: only those near the view are drawn
+  expect(await cards(page).count()).toBeLessThan(30);
+  const feed = listing.getByRole('feed', { name: 'Listing' });
+  await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(listing.getByText('Loading more workouts/missions!')).toBeVisible();
+  const shown = Date.now();
+  await expect.poll(() => listingPages(backend).length, { timeout: 10_000 }).toBe(2);
+  expect(Date.now() - shown).toBeGreaterThan(1500);
+  expect(listingPages(backend)[1]).toMatchObject({ offset: '50', limit: '50' });
+});
+
+test('a keyword search lists every match with a bounded page, logs the keyword, and an opened card logs the click', async ({ openApp, backend }) => {
+  backend.state.seed({ deal_agreements: Array.from({ length: 1000 }, (_, i) => mission(i)) });
+  const page = await openListing(openApp);
+  const listing = page.locator('[data-screen="ZListingScreen"]');
+  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+  const search = listing.getByRole('textbox', { name: 'Search' });
+  await search.fill('Mission');
+  await search.press('Enter');
+  await expect.poll(() => backend.requests.filter((r) => r.path === 'api/log-user-searched-keyword.php').map((r) => Object.fromEntries(r.fields).keyword)).toEqual(['Mission']);
+  const feed = listing.getByRole('feed', { name: 'Listing' });
+  // every match is listed, yet the page holds only the cards near the view
+  await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(listing.getByText('Mission 0999')).toBeVisible({ timeout: 10_000 });
+  expect(await cards(page).count()).toBeLessThan(40);
+  await listing.getByText('Mission 0999').click();
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('SingleProductScreen');
+  // back from the detail page: the click is logged with the keyword, then the rows are fetched again
+  await fakes(page, (f) => f.lifecycle.injectBack());
+  await expect
+    .poll(() => backend.requests.filter((r) => r.path === 'api/log-user-clicked-mission.php').map((r) => Object.fromEntries(r.fields)))
+    .toEqual([{ keyword: 'Mission', deal_template_id: 't999' }]);
+});
+
+test('without a connection the listing shows its refresh view', async ({ openApp }) => {
+  const page = await openListing(openApp);
+  const listing = page.locator('[data-screen="ZListingScreen"]');
+  await expect(listing.getByText('CLICK TO EXPLORE')).toBeVisible({ timeout: 10_000 });
+  await fakes(page, (f) => f.network.inject(['none']));
+  await expect(listing.getByRole('button', { name: 'Refresh' })).toBeVisible({ timeout: 10_000 });
+  await expect(listing.getByText('CLICK TO EXPLORE')).toHaveCount(0);
+  // back online: the listing returns
+  await fakes(page, (f) => f.network.inject(['wifi']));
+  await expect(listing.getByText('CLICK TO EXPLORE')).toBeVisible();
+});
+
+test('the filter sheet limits the cards, shows its count on the icon and hides the category chips', async ({ openApp, backend }) => {
+  backend.state.seed({
+    deal_agreements: Array.from({ length: 6 }, (_, i) => ({ ...mission(i), ...(i % 2 ? { category_id: '2', category_name: 'Gaming' } : {}) })),
+  });
+  const page = await openListing(openApp);
+  const listing = page.locator('[data-screen="ZListingScreen"]');
+  await expect(cards(page)).toHaveCount(6, { timeout: 10_000 });
+  await expect(listing.getByRole('list', { name: 'Categories' })).toBeVisible();
+  await listing.getByRole('button', { name: 'Filter' }).click();
+  await page.getByRole('button', { name: 'Mission', exact: true }).click();
+  await page.getByRole('button', { name: 'Gaming', exact: true }).click();
+  await page.getByRole('button', { name: 'Apply filter' }).click();
+  await expect(cards(page)).toHaveText(['Mission 0001', 'Mission 0003', 'Mission 0005']);
+  // three short cards leave room below: no member card follows them
+  await expect(listing.getByText('Milo Minion')).toHaveCount(0);
+  await expect(listing.getByRole('list', { name: 'Categories' })).toHaveCount(0);
+  await expect(listing.getByRole('button', { name: 'Filter' }).locator('.MuiBadge-badge')).toHaveText('2');
+});
