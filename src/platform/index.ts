@@ -31,6 +31,7 @@ import { capacitorPlaces, webPlaces, type PlacesPort } from './places';
 import { canvasVideoThumbnail, FakeVideoThumbnail, type VideoThumbnailPort } from './video-thumbnail';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
+import { browserClipboard, capacitorClipboard, FakeClipboard, type ClipboardPort } from './clipboard';
 import { FakeEmbeddedPages, iframeEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
 import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from './payment-sheet';
 import { capacitorPhotos, FakePhotos, webPhotos, type PhotosPermissionPort } from './photos-permission';
@@ -64,6 +65,7 @@ export interface Platform {
   huaweiPush: HuaweiPushPort;
   filePicker: FilePickerPort;
   share: SharePort;
+  clipboard: ClipboardPort;
   embeddedPages: EmbeddedPagesPort;
   paymentSheet: PaymentSheetPort;
   photos: PhotosPermissionPort;
@@ -96,6 +98,7 @@ export interface PlatformFakes {
   huaweiPush: FakeHuaweiPush;
   filePicker: FakeFilePicker;
   share: FakeShare;
+  clipboard: FakeClipboard;
   /** The app's own sheet, drawn; `autoAnswer` answers it without drawing. */
   paymentSheet: WebPaymentSheet;
   photos: FakePhotos;
@@ -131,6 +134,7 @@ function nativePlatform(): Platform {
     huaweiPush: unbuiltHuaweiPush,
     filePicker: capacitorFilePicker,
     share: capacitorShare,
+    clipboard: capacitorClipboard,
     // the Android shell has no second web view yet: the frame is the only host
     embeddedPages: iframeEmbeddedPages,
     paymentSheet: capacitorPaymentSheet,
@@ -167,6 +171,7 @@ function browserPlatform(): Platform {
     huaweiPush: unbuiltHuaweiPush,
     filePicker: webFilePicker,
     share: webShare((_text) => webToast.show('Link copied')),
+    clipboard: browserClipboard,
     embeddedPages: iframeEmbeddedPages,
     paymentSheet: new WebPaymentSheet(),
     photos: webPhotos,
@@ -198,6 +203,7 @@ export function makeFakes(): PlatformFakes {
     huaweiPush: new FakeHuaweiPush(),
     filePicker: new FakeFilePicker(),
     share: new FakeShare(),
+    clipboard: new FakeClipboard(),
     paymentSheet: new WebPaymentSheet(),
     photos: new FakePhotos(),
     videoThumbnail: new FakeVideoThumbnail(),

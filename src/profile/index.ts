@@ -6,3 +6,4 @@ export { ZKYCDocumentDetailsScreen } from './kyc/ZKYCDocumentDetailsScreen';
 export { KycStatusControllers } from './kyc/kyc-status-controller';
 export const ZSettingScreen = lazyScreen(() => import('./settings/SettingsScreens'), 'ZSettingScreen');
 export const ZNotiSettingScreen = lazyScreen(() => import('./settings/SettingsScreens'), 'ZNotiSettingScreen');
+export const ZReferralScreen = lazyScreen(() => import('./referral/ZReferralScreen'), 'ZReferralScreen');
