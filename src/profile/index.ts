@@ -7,3 +7,5 @@ export { KycStatusControllers } from './kyc/kyc-status-controller';
 export const ZSettingScreen = lazyScreen(() => import('./settings/SettingsScreens'), 'ZSettingScreen');
 export const ZNotiSettingScreen = lazyScreen(() => import('./settings/SettingsScreens'), 'ZNotiSettingScreen');
 export const ZReferralScreen = lazyScreen(() => import('./referral/ZReferralScreen'), 'ZReferralScreen');
+export const HelpCenterScreen = lazyScreen(() => import('./help/HelpScreens'), 'HelpCenterScreen');
+export const FAQscreen = lazyScreen(() => import('./help/HelpScreens'), 'FAQscreen');
