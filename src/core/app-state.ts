@@ -1,5 +1,4 @@
 import type { CameraDescription } from '../platform/cameras';
-import type { ReasonContent } from './models/activity';
 import type { PlayServicesStatus } from '../platform/push-availability';
 import { ValueNotifier } from './state/notifier';
 
@@ -12,8 +11,6 @@ export const appState = {
   playServicesStatus: 'unknown' as PlayServicesStatus,
   /** Button sounds play only while this is true ("button_sound"). */
   buttonSoundOn: true,
-  /** The reasons last fetched by the contact form or a report form. */
-  reportReasons: undefined as ReasonContent[] | undefined,
 };
 
 /** A call runs minimised in its floating view. */

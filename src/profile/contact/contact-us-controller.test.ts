@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState } from '../../core/app-state';
 import { MemberCache } from '../../core/cache/member-cache';
-import { ReasonContent } from '../../core/models/activity';
+import { ReasonContent, reasonLists } from '../../core/models/activity';
 import { installFakePlatform } from '../../platform';
 import { useTestBackend } from '../../test/backend';
 import { ContactTexts, ContactUsController } from './contact-us-controller';
@@ -11,7 +10,7 @@ const server = useTestBackend();
 
 beforeEach(() => {
   installFakePlatform();
-  appState.reportReasons = undefined;
+  reasonLists.reportReasons = undefined;
   MemberCache.currentMember = { memberId: '1' } as typeof MemberCache.currentMember;
 });
 
@@ -20,7 +19,7 @@ describe('contact form', () => {
     const c = new ContactUsController();
     await c.goToFullApp();
     expect(c.reasons).toEqual(['Payment question', 'Account help']);
-    appState.reportReasons = [new ReasonContent('A'), new ReasonContent(undefined)];
+    reasonLists.reportReasons = [new ReasonContent('A'), new ReasonContent(undefined)];
     expect(c.createList()).toEqual(['A', '']);
   });
 

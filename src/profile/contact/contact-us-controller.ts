@@ -1,8 +1,7 @@
 import { backend } from '../../core/api/backend';
 import { ExceptionHandler } from '../../core/api/exception-handler';
-import { appState } from '../../core/app-state';
 import { MemberCache } from '../../core/cache/member-cache';
-import { ReasonContent } from '../../core/models/activity';
+import { ReasonContent, reasonLists } from '../../core/models/activity';
 import { Controller } from '../../core/state/controller';
 import { Validator } from '../../core/validation/validator';
 
@@ -29,7 +28,7 @@ export class ContactUsController extends Controller {
   }
 
   async goToFullApp(): Promise<void> {
-    appState.reportReasons = await ReasonContent.getDummyList({ type: '3' }).catch((error: unknown) => {
+    reasonLists.reportReasons = await ReasonContent.getDummyList({ type: '3' }).catch((error: unknown) => {
       ExceptionHandler.handleException(error);
       return [];
     });
@@ -39,7 +38,7 @@ export class ContactUsController extends Controller {
 
   /** The drop-down texts of the shared reason list, in order; "" for a reason without text. */
   createList(): string[] {
-    return (appState.reportReasons ?? []).map((r) => r.reason ?? '');
+    return (reasonLists.reportReasons ?? []).map((r) => r.reason ?? '');
   }
 
   validateEmail(text: string): string | undefined {
