@@ -31,6 +31,7 @@ import { capacitorPlaces, webPlaces, type PlacesPort } from './places';
 import { canvasVideoThumbnail, FakeVideoThumbnail, type VideoThumbnailPort } from './video-thumbnail';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
+import { browserClipboard, capacitorClipboard, FakeClipboard, type ClipboardPort } from './clipboard';
 import { FakeEmbeddedPages, iframeEmbeddedPages, inAppBrowserEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
 import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from './payment-sheet';
 import { capacitorPhotos, FakePhotos, webPhotos, type PhotosPermissionPort } from './photos-permission';
@@ -65,6 +66,7 @@ export interface Platform {
   huaweiPush: HuaweiPushPort;
   filePicker: FilePickerPort;
   share: SharePort;
+  clipboard: ClipboardPort;
   embeddedPages: EmbeddedPagesPort;
   paymentSheet: PaymentSheetPort;
   photos: PhotosPermissionPort;
@@ -98,6 +100,7 @@ export interface PlatformFakes {
   huaweiPush: FakeHuaweiPush;
   filePicker: FakeFilePicker;
   share: FakeShare;
+  clipboard: FakeClipboard;
   /** The app's own sheet, drawn; `autoAnswer` answers it without drawing. */
   paymentSheet: WebPaymentSheet;
   photos: FakePhotos;
@@ -134,6 +137,7 @@ function nativePlatform(): Platform {
     huaweiPush: unbuiltHuaweiPush,
     filePicker: capacitorFilePicker,
     share: capacitorShare,
+    clipboard: capacitorClipboard,
     // the backend's page is of another origin than the app's web view: it gets a web view of its own
     embeddedPages: inAppBrowserEmbeddedPages,
     paymentSheet: capacitorPaymentSheet,
@@ -171,6 +175,7 @@ function browserPlatform(): Platform {
     huaweiPush: unbuiltHuaweiPush,
     filePicker: webFilePicker,
     share: webShare((_text) => webToast.show('Link copied')),
+    clipboard: browserClipboard,
     embeddedPages: iframeEmbeddedPages,
     paymentSheet: new WebPaymentSheet(),
     photos: webPhotos,
@@ -203,6 +208,7 @@ export function makeFakes(): PlatformFakes {
     huaweiPush: new FakeHuaweiPush(),
     filePicker: new FakeFilePicker(),
     share: new FakeShare(),
+    clipboard: new FakeClipboard(),
     paymentSheet: new WebPaymentSheet(),
     photos: new FakePhotos(),
     videoThumbnail: new FakeVideoThumbnail(),

@@ -360,3 +360,6 @@ export class TotalNumberOfBadge {
     return new TotalNumberOfBadge(typeof type === 'string' ? type : undefined);
   }
 }
+
+/** The reasons last fetched by the contact form or a report form, shared by their drop-downs. */
+export const reasonLists: { reportReasons: ReasonContent[] | undefined } = { reportReasons: undefined };

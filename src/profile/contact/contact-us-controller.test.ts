@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemberCache } from '../../core/cache/member-cache';
+import { ReasonContent, reasonLists } from '../../core/models/activity';
+import { installFakePlatform } from '../../platform';
+import { useTestBackend } from '../../test/backend';
+import { ContactTexts, ContactUsController } from './contact-us-controller';
+
+const server = useTestBackend();
+
+beforeEach(() => {
+  installFakePlatform();
+  reasonLists.reportReasons = undefined;
+  MemberCache.currentMember = { memberId: '1' } as typeof MemberCache.currentMember;
+});
+
+describe('contact form', () => {
+  it('fills the drop-down from the type "3" reasons, a reason without text as ""', async () => {
+    const c = new ContactUsController();
+    await c.goToFullApp();
+    expect(c.reasons).toEqual(['Payment question', 'Account help']);
+    reasonLists.reportReasons = [new ReasonContent('A'), new ReasonContent(undefined)];
+    expect(c.createList()).toEqual(['A', '']);
+  });
+
+  it.each([
+    ['', ContactTexts.emailEmpty],
+    [' me@example.com', ContactTexts.emailInvalid],
+    ['me@example', ContactTexts.emailInvalid],
+    ['me@example.com', undefined],
+  ])('e-mail %j -> %s', (text, message) => {
+    expect(new ContactUsController().validateEmail(text)).toBe(message);
+  });
+
+  it.each([
+    ['x'.repeat(1000), undefined],
+    ['x'.repeat(1001), ContactTexts.descriptionTooLong],
+    ['   ', ContactTexts.descriptionEmpty],
+  ])('description of %#', (text, message) => {
+    expect(new ContactUsController().validateDescription(text)).toBe(message);
+  });
+
+  it('posts the four fields, signed, and reports the status', async () => {
+    const c = new ContactUsController();
+    expect(await c.insertContactUs('me@example.com', 'Account help', 'Hello')).toBe(true);
+    const sent = server().requests.filter((r) => r.path === 'api//insert-contact-us.php');
+    expect(Object.fromEntries(sent[0]!.fields)).toMatchObject({ email: 'me@example.com', title: 'Account help', content: 'Hello', member: '1' });
+    expect(sent[0]!.fields.map(([k]) => k)).toEqual(expect.arrayContaining(['firebase_token', 'hashed_token']));
+    server().state.switches.set('api//insert-contact-us.php_status', 500);
+    expect(await c.insertContactUs('me@example.com', 'Account help', 'Hello')).toBe(false);
+  });
+});
