@@ -9,11 +9,11 @@ import react from '@vitejs/plugin-react';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
-/** The app's production build, pointed at the given backend hosts. */
+/** The app's optimised build, pointed at the given stand-in hosts ("demo": a release build refuses loopback hosts). */
 export async function buildApp(outDir: string, hosts: { apiHost: string; liveHost: string }): Promise<void> {
   process.env.VITE_API_HOST = hosts.apiHost;
   process.env.VITE_LIVE_HOST = hosts.liveHost;
-  await build({ root: projectRoot, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root: projectRoot, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 /** The bare React + MUI page, built by the same tool with the same React plugin. */
