@@ -1,30 +1,13 @@
-import type { Browser, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { signInOnStandIn } from '../dev-backend/src/endpoints/members';
+import type { Page } from '@playwright/test';
+import { test, expect, openSignedInDevice, signedInPreferences } from './fixtures';
 import type { DevBackend } from '../dev-backend/src/server';
 
-const memberPrefs = (id: string) => ({ active_member: id, not_install: 'false', promo_last_shown_time: String(Date.now()) });
+const memberPrefs = signedInPreferences;
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
 const chatList = (page: Page) => page.locator('[data-screen="ChatScreen"]');
 const conversation = (page: Page) => page.locator('[data-screen="SingleChatScreen"]');
 
-async function secondDevice(browser: Browser, backend: DevBackend, memberId: string): Promise<Page> {
-  signInOnStandIn(backend.state, memberId);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ preferences, apiHost, liveHost }) => {
-      if (!sessionStorage.getItem('zuno-seeded')) {
-        sessionStorage.setItem('zuno-seeded', '1');
-        for (const [k, v] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-      }
-      (window as unknown as { __zunoSetup: unknown }).__zunoSetup = { config: { apiHost, liveHost } };
-    },
-    { preferences: memberPrefs(memberId), apiHost: backend.apiUrl, liveHost: backend.liveUrl },
-  );
-  await page.goto(backend.apiUrl + '/');
-  return page;
-}
+const secondDevice = openSignedInDevice;
 
 const sent = (backend: DevBackend) =>
   backend.hub.received.filter((e) => e.namespace === 'live-chat' && e.event === 'send-message').map((e) => e.args);
