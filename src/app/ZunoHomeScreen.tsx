@@ -23,7 +23,6 @@ import { useController } from '../core/state/use-controller';
 import { BRAND_COLOR, useCustomTheme, withAlpha } from '../core/theme';
 import { ListingController } from '../listing';
 import { platform } from '../platform';
-import { ChatScreen } from '../chat';
 import { ZHostScreen } from '../publishing/placeholders';
 import { ZOrderScreen } from '../agreements/placeholders';
 import { TutorialScreen, ZProfileScreen } from '../profile/placeholders';
@@ -34,6 +33,10 @@ import { GuestGate } from './home-shell/GuestGate';
 import { HomeControllers } from './home-shell/home-controllers';
 import { HomeTab } from './home-shell/HomeTab';
 import { MyUpgradeAlert } from './home-shell/MyUpgradeAlert';
+import { lazyScreen } from './lazy';
+
+// the chat list and its widgets load when the tab is first opened
+const ChatScreen = lazyScreen(() => import('../chat'), 'ChatScreen');
 
 interface Tab {
   label: string;

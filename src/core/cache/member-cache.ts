@@ -1,10 +1,8 @@
 import { setMemberIdSource, setMemberTokenSource } from '../api/global-function';
 import { TotalNumberOfBadge } from '../models/activity';
 import { addSignOutStep, Member, memberSession } from '../models/member';
-import { GlobalListener } from '../realtime/global-listener';
 import { boxStore } from './box-store';
 import { platform } from '../../platform';
-import { TokenTransactionController } from './token-transaction-controller';
 
 /** The boxes emptied at logout: the home feed and the home videos. */
 const LOGOUT_BOXES = ['recommendedList', 'homePageVideo'] as const;
@@ -105,6 +103,8 @@ export const MemberCache = {
     const current = MemberCache.currentMember;
     if (!current) return;
     MemberCache.currentMember = await Member.getMember(current.memberId);
+    // the money code loads with the first balance, not with the shell
+    const { TokenTransactionController } = await import('./token-transaction-controller');
     MemberCache.lockedBalance = await TokenTransactionController.getBlockedBalance();
   },
 
@@ -121,6 +121,7 @@ setMemberIdSource(() => MemberCache.currentMember?.memberId);
 // logout, after the member is forgotten: no count on the bell, no global socket, no stored home feed
 addSignOutStep(async () => {
   MemberCache.notificationCount = '';
+  const { GlobalListener } = await import('../realtime/global-listener');
   GlobalListener.disconnectGlobal();
   for (const name of LOGOUT_BOXES) {
     const box = await boxStore.openBox(name);

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { AppPermissionCache } from '../connectivity/app-permission-cache';
-import { setPositionServices, type PositionServices } from '../models/reference-lists';
+import { setPositionServices, type PositionServices } from '../models/position-source';
 
 /** The device position, the address lookup and the permission state, as the position report uses them. */
 export const devicePositionServices: PositionServices = {

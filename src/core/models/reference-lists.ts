@@ -7,6 +7,7 @@ import type { Category as CategoryRecord } from './category';
 import { asRow, readOptionalText, readPlainDecimal, readText, readTextForm, RowError, type Row } from './json-read';
 import { fetchRows, postSigned, realText } from './record-fetch';
 import { memberSession } from './member';
+import { positionServices, type LatLng, type Placemark } from './position-source';
 
 /** The asset icon of the pseudo-category that stands for every category. */
 export const ALL_CATEGORIES_ICON = 'assets/icons/infinity.svg';
@@ -244,35 +245,7 @@ export class Image {
   }
 }
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
-/** One place found at a position; any component may be missing. */
-export interface Placemark {
-  name?: string;
-  thoroughfare?: string;
-  locality?: string;
-  subLocality?: string;
-  postalCode?: string;
-  administrativeArea?: string;
-  country?: string;
-}
-
-/** What recording the member's position needs of the device; installed by the location wiring. */
-export interface PositionServices {
-  isPermanentlyDenied(): Promise<boolean>;
-  /** The current position at the best accuracy. */
-  currentPosition(): Promise<LatLng>;
-  placemarksAt(position: LatLng): Promise<Placemark[]>;
-}
-
-let positionServices: PositionServices | undefined;
-
-export function setPositionServices(services: PositionServices | undefined): void {
-  positionServices = services;
-}
+export { setPositionServices, type LatLng, type Placemark, type PositionServices } from './position-source';
 
 /** The address text of a place: seven parts, a missing one written "null". */
 export function addressOf(place: Placemark): string {
@@ -329,7 +302,7 @@ export class ClassLocation {
   /** Records the signed-in member's position with the address found there; failures are dropped. */
   static async insertCurrentLocation(latitude: number, longitude: number): Promise<void> {
     const member = memberSession.currentMember;
-    const services = positionServices;
+    const services = positionServices();
     if (!member || !services) return;
     if (await services.isPermanentlyDenied()) return;
     try {

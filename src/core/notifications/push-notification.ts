@@ -3,7 +3,6 @@ import type { NotificationChannel, PushMessage } from '../../platform/push';
 import { appState, soundSwitches } from '../app-state';
 import { navigatorKey } from '../navigation/navigator-key';
 import { handleBackgroundMessage } from './background-push';
-import { getRandomSoundFileName, makeLocalNotificationController, playAppSound } from './local-notification-controller';
 
 /** The app's Android notification channels, in the order they are created. */
 export const allChannels: readonly NotificationChannel[] = [
@@ -109,6 +108,8 @@ export class PushNotification {
     console.log('Is it receiving noti?');
     const channelId = `ZuNo_notifications_${1 + Math.floor(Math.random() * 5)}`;
     await platform.push.createChannel({ id: 'your channel id 2', name: 'your channel name 2', description: 'your channel description 2' });
+    // the notification code loads with the first message, not with the splash
+    const { getRandomSoundFileName, makeLocalNotificationController, playAppSound } = await import('./local-notification-controller');
     makeLocalNotificationController();
     console.log('Value for the button sound in here: ', soundSwitches.pushSoundOn);
     const sound = getRandomSoundFileName();

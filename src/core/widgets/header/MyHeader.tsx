@@ -23,7 +23,6 @@ import { BRAND_COLOR } from '../../theme/colors';
 import type { CustomTheme } from '../../theme/custom-theme';
 import { drawnWeight, rem } from '../../theme/typography';
 import { showCustomDialog } from '../custom-dialog';
-import { showFilterSheet } from '../filter-sheet/FilterSheet';
 import type { FilterCondition } from '../filter-sheet/filter-condition';
 import { sharedScreens } from '../../navigation/shared-screens';
 
@@ -256,7 +255,9 @@ export function MyHeader(props: MyHeaderProps) {
     inputRef.current?.focus();
   };
 
-  const openFilter = () => {
+  const openFilter = async () => {
+    // the sheet's sliders and menus load with its first opening, not with every header
+    const { showFilterSheet } = await import('../filter-sheet/FilterSheet');
     void showFilterSheet(nav, { onFilterSubmitted, onResetFilterSubmitted, defaultFilterCondition });
   };
   const openFavourites = async () => {
@@ -334,7 +335,7 @@ export function MyHeader(props: MyHeaderProps) {
         />
       </Box>
       {showFilterIcon ? (
-        <IconButton aria-label="Filter" onClick={openFilter} sx={iconButtonSx}>
+        <IconButton aria-label="Filter" onClick={() => void openFilter()} sx={iconButtonSx}>
           <CountBadge count={totalFilter !== 0 ? String(totalFilter) : null}>
             <FilterAltOutlined sx={{ fontSize: 22, color: BRAND_COLOR }} />
           </CountBadge>
