@@ -12,7 +12,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import ExitToAppRounded from '@mui/icons-material/ExitToAppRounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
-import LoginRounded from '@mui/icons-material/LoginRounded';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -25,6 +24,7 @@ import { drawnWeight, rem } from '../../theme/typography';
 import { showCustomDialog } from '../custom-dialog';
 import type { FilterCondition } from '../filter-sheet/filter-condition';
 import { sharedScreens } from '../../navigation/shared-screens';
+import { showLoginRequiredDialog } from '../login-required';
 
 /** Height of the bar: that of a standard app bar. */
 export const MY_HEADER_HEIGHT = 56;
@@ -81,26 +81,7 @@ function buildExitConfirmationDialog(nav: AppNavigator): Promise<unknown> {
 }
 
 /** Tells a guest that the action needs an account; "Login" opens the landing page. */
-export function showLoginRequiredDialog(nav: AppNavigator): Promise<unknown> {
-  return showCustomDialog(
-    {
-      title: 'Login Required',
-      message: 'You need to login to proceed.',
-      icon: <LoginRounded />,
-      iconColor: BRAND_COLOR,
-      showButtons: true,
-      firstButtonText: 'Cancel',
-      secondButtonText: 'Login',
-      onFirstButton: () => nav.pop(),
-      onSecondButton: () => {
-        nav.pop();
-        const { LoginSignupScreen } = sharedScreens();
-        void nav.push(<LoginSignupScreen />, { name: 'LoginSignupScreen' });
-      },
-    },
-    { navigator: nav },
-  );
-}
+export { showLoginRequiredDialog };
 
 function CountBadge({ count, children }: { count: string | null; children: ReactNode }) {
   return (
