@@ -362,7 +362,7 @@ function HostCardView({ agreement, card, customTheme, actions }: { agreement: De
         </Box>
       </ButtonBase>
       <Divider />
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5 }}>
+      <Box role="group" aria-label="Card actions" sx={{ display: 'flex', gap: 1, p: 1.5 }}>
         {card.buttons.map((button) => (
           <Button
             key={button}

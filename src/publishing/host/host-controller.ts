@@ -1,6 +1,7 @@
 import { backend, decodeObject, requireOk } from '../../core/api/backend';
 import { ShapeError } from '../../core/api/errors';
 import { ExceptionHandler } from '../../core/api/exception-handler';
+import { DealCache } from '../../core/cache/deal-cache';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Deal } from '../../core/models/deal';
 import { DealAgreement } from '../../core/models/deal-agreement';
@@ -89,6 +90,8 @@ export class HostController extends Controller {
   async fetchData(): Promise<void> {
     const memberId = MemberCache.currentMember?.memberId;
     if (memberId === undefined) return;
+    // a draft mission's card prices its duration at the deal rates: fetched when not known yet
+    const rates = DealCache.normalRate === 0 ? DealCache.initState() : Promise.resolve();
     let rows: DealAgreement[] | undefined;
     try {
       rows = await DealAgreement.getList({ otherMemberId: memberId, action: 'get_host_data' });
@@ -97,6 +100,7 @@ export class HostController extends Controller {
       ExceptionHandler.handleException(error);
       rows = undefined;
     }
+    await rates;
     if (rows === undefined) {
       if (!this.isLoaded) {
         this.loadFailed = true;
