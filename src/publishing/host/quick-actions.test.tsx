@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PermissionController } from '../../auth';
-import { Permissions } from '../../auth/permissions/permissions';
-import { shownDenyMessage } from '../../auth/permissions/deny-bar';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { AppNavigator } from '../../core/navigation/navigator';
@@ -21,13 +19,14 @@ usePatientWaits();
 
 let fakes: ReturnType<typeof installFakePlatform>;
 
-function setUp(granted: string[]) {
+/** The sheet over the Plan tab, with the member's permissions as the stand-in answers them. */
+async function setUp() {
   const nav = new AppNavigator({ table: { '/createWorkout': () => <div data-testid="workout-form" /> }, generate: () => null });
   void nav.push(<div>plan</div>, { name: '/zunoHome' });
   void nav.showBottomSheet(<div>sheet</div>, { label: 'Quick Action' });
   render(<NavigatorHost navigator={nav} />);
   const perms = new PermissionController();
-  perms.permissions = new Permissions(granted);
+  await perms.checkRoleIdAndPerms();
   let clock = 10_000;
   const state: QuickActionState = { nav, perms, lastPressTime: { current: 0 }, now: () => clock };
   let sheetClosed = 0;
@@ -44,7 +43,7 @@ beforeEach(async () => {
 
 describe('creating a workout from the quick-action sheet', () => {
   it('two presses of the introduction within half a second count as one; the form replaces it', async () => {
-    const { nav, state, run, tick } = setUp(['2']);
+    const { nav, state, run, tick } = await setUp();
     await run();
     const intro = await screen.findByRole('dialog', { name: 'Workout introduction' });
     const thanks = within(intro).getByRole('button', { name: 'Thanks for the info!' });
@@ -62,7 +61,7 @@ describe('creating a workout from the quick-action sheet', () => {
   });
 
   it('a press half a second after the last counts again', async () => {
-    const { state, run, tick } = setUp(['2']);
+    const { state, run, tick } = await setUp();
     await run();
     const intro = await screen.findByRole('dialog', { name: 'Workout introduction' });
     await userEvent.click(within(intro).getByRole('button', { name: 'Thanks for the info!' }));
@@ -72,16 +71,16 @@ describe('creating a workout from the quick-action sheet', () => {
   });
 
   it('a version that may not create workouts shows the block message and closes the sheet', async () => {
-    const { nav, perms, run, closed } = setUp(['2']);
-    perms.permissions!.versionBlocks.set('2', 'Please update the app to create workouts');
+    server().state.seed({ permission_version_blocks: [{ version: '1.0.0', permission_id: '2', block_msg: 'Please update the app to create workouts' }] });
+    const { nav, run, closed } = await setUp();
     await run();
-    expect(shownDenyMessage()).toBe('Please update the app to create workouts');
+    expect(await screen.findByTestId('deny-bar')).toHaveTextContent('Please update the app to create workouts');
     expect(closed()).toBe(1);
     expect(nav.entries).toHaveLength(2);
   });
 
   it('a failed profile check ends the action: no dialog, no form, the sheet stays', async () => {
-    const { nav, run, closed } = setUp(['2']);
+    const { nav, run, closed } = await setUp();
     override('api/check-profile-complete.php', () => ({ status: 500, json: { err: '500' } }));
     await run();
     await waitFor(() => expect(fakes.toast.history.length).toBeGreaterThan(0));
@@ -91,7 +90,7 @@ describe('creating a workout from the quick-action sheet', () => {
 
   it('a visited form opens at once', async () => {
     MemberCache.firstWorkoutVisit = false;
-    const { run } = setUp(['2']);
+    const { run } = await setUp();
     await run();
     await screen.findByTestId('workout-form');
     expect(screen.queryByRole('dialog', { name: 'Workout introduction' })).toBeNull();
