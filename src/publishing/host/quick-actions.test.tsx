@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { PermissionController } from '../../auth';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
@@ -47,9 +46,10 @@ describe('creating a workout from the quick-action sheet', () => {
     await run();
     const intro = await screen.findByRole('dialog', { name: 'Workout introduction' });
     const thanks = within(intro).getByRole('button', { name: 'Thanks for the info!' });
-    await userEvent.click(thanks);
+    // both presses land before the first one's pause ends, however slow the machine
+    fireEvent.click(thanks);
     tick(499);
-    await userEvent.click(thanks);
+    fireEvent.click(thanks);
     expect(state.lastPressTime.current).toBe(10_000);
     expect(await fakes.preferences.getString('had_enter_workout_screen')).toBe('0');
     expect(MemberCache.firstWorkoutVisit).toBe(false);
@@ -64,9 +64,10 @@ describe('creating a workout from the quick-action sheet', () => {
     const { state, run, tick } = await setUp();
     await run();
     const intro = await screen.findByRole('dialog', { name: 'Workout introduction' });
-    await userEvent.click(within(intro).getByRole('button', { name: 'Thanks for the info!' }));
+    const thanks = within(intro).getByRole('button', { name: 'Thanks for the info!' });
+    fireEvent.click(thanks);
     tick(500);
-    await userEvent.click(within(intro).getByRole('button', { name: 'Thanks for the info!' }));
+    fireEvent.click(thanks);
     expect(state.lastPressTime.current).toBe(10_500);
   });
 
