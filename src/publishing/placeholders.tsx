@@ -1,5 +1,4 @@
-import { Placeholder } from '../core/widgets/Placeholder';
+import { lazyScreen } from '../core/navigation/lazy-screen';
 
-export function ZHostScreen() {
-  return <Placeholder name="ZHostScreen" inShell />;
-}
+/** The Plan tab; its code loads when the tab is first shown. */
+export const ZHostScreen = lazyScreen(() => import('./host/ZHostScreen'), 'ZHostScreen');

@@ -9,7 +9,8 @@ import type { Row } from '../state';
  * "admin_charges" (`service_charge`).
  *
  * Switches: "deal_agreements_status" answers that HTTP status on the agreement queries;
- * "get_live_status" likewise on the live feed.
+ * "get_live_status" likewise on the live feed; "reactivate_workout_err" refuses every listing
+ * status change with that `err`.
  */
 
 const FINAL_DEAL_STATUSES = new Set(['8', '9', '10', '11', '12', '13']);
@@ -117,6 +118,9 @@ export default function registerDeals(r: EndpointRegistry): void {
 
   // `id` is the listing's template id; the listing's rows follow its new enable status
   r.post('api/reactivate-workout.php', (ctx) => {
+    // a switch for the backend's refusal: its `err`, with a message
+    const refused = ctx.state.flag('reactivate_workout_err');
+    if (refused !== undefined) return envelope(String(refused), 'This workout cannot be changed right now.');
     const status = ctx.field('changeDealStatus');
     const templateId = ctx.field('id');
     if ((status !== '0' && status !== '1') || !templateId) return envelope('001', 'Invalid request');
