@@ -72,8 +72,9 @@ function OrderBody() {
   const nav = useNavigator();
   const [{ controller, perms }] = useState(() => {
     const c = registry.put(OrderController.tag, new OrderController());
-    const p = registry.put(PermissionController.tag, new PermissionController());
-    void p.checkRoleIdAndPerms().catch((error: unknown) => console.warn('permissions:', error));
+    // the shell's gate, loaded with the shell, serves the tab; only a tab shown without it loads its own
+    const p = registry.putOrFind(PermissionController.tag, PermissionController, () => new PermissionController());
+    if (!p.permissions) void p.checkRoleIdAndPerms().catch((error: unknown) => console.warn('permissions:', error));
     return { controller: c, perms: p };
   });
   useController(controller);
