@@ -222,6 +222,18 @@ describe('the counter-offer', () => {
     ]);
   });
 
+  it('"Submit" while an offer is under way sends nothing more', async () => {
+    seedRequests(workoutRoot({ deal_agreement_id: '800', reference_id: '800' }));
+    const [c] = await loaded('800', '701', false, false);
+    c.setAmountText('20');
+    const first = c.submitCounterOffer();
+    expect(await c.submitCounterOffer()).toBe('busy');
+    expect(await first).toBe('sent');
+    expect(actions()).toHaveLength(1);
+    expect(await c.submitCounterOffer()).toBe('sent');
+    expect(actions()).toHaveLength(2);
+  });
+
   it('refuses a bad amount and an amount beyond the balance without sending', async () => {
     seedRequests(workoutRoot({ deal_agreement_id: '800', reference_id: '800' }));
     const [c] = await loaded('800', '800', true, false);
