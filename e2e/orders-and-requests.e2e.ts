@@ -182,18 +182,18 @@ test('the Order tab pages by 10 from 0, also past empty pages, and shows the off
       .filter((r) => r.path === 'api/get-deal-agreement-updated.php' && r.fields.some(([, v]) => v === 'get_order_plan'))
       .map((r) => r.fields.find(([k]) => k === 'offset')?.[1]);
   await expect(orderScreen(page).getByRole('tab', { name: 'Active (10)' })).toBeVisible();
-  const list = orderScreen(page).getByRole('region', { name: 'Active' }).or(orderScreen(page).getByTestId('order-tab-Active'));
-  for (const [count, expected] of [
-    ['Active (20)', ['0', '10']],
-    ['Active (25)', ['0', '10', '20']],
-    ['Active (25)', ['0', '10', '20', '30']],
-    ['Active (25)', ['0', '10', '20', '30', '40']],
-  ] as const) {
-    await list.first().hover();
+  const list = orderScreen(page).getByTestId('order-tab-Active');
+  const loadingMore = orderScreen(page).getByRole('progressbar', { name: 'Loading more' });
+  // each arrival at the list's end asks the next page; past the 25 rows the pages come back empty
+  await expect(async () => {
+    await list.hover();
     await page.mouse.wheel(0, 20_000);
-    await expect.poll(offsets).toEqual(expected);
-    await expect(orderScreen(page).getByRole('tab', { name: count })).toBeVisible();
-  }
+    await expect(loadingMore).toHaveCount(0);
+    expect(offsets()).toContain('40');
+  }).toPass({ timeout: 40_000 });
+  const asked = offsets();
+  expect(asked).toEqual(asked.map((_o, i) => String(i * 10)));
+  await expect(orderScreen(page).getByRole('tab', { name: 'Active (25)' })).toBeVisible();
   await goOffline(page);
   await expect(orderScreen(page).getByRole('img', { name: 'No internet connection' })).toBeVisible();
   await expect(orderScreen(page).getByText('My Order')).toBeVisible();

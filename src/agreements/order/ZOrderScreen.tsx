@@ -99,6 +99,9 @@ function OrderBody() {
   );
 }
 
+/** Wheel events closer together than this belong to one turn of the wheel. */
+const WHEEL_TURN_GAP_MS = 250;
+
 const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 
 /** One tab's cards; reaching the list's end by scrolling, the wheel or a drag asks for the next page. */
@@ -108,26 +111,42 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
   const lastTouchY = useRef<number | undefined>(undefined);
   useEffect(() => {
     if (!scroller) return;
+    // one request per arrival at the end: by scrolling into it, or by a new wheel turn or drag while there
+    let wasAtEnd = atEnd(scroller);
+    let lastWheel = 0;
+    let dragArmed = false;
     const nextPage = () => {
-      if (controller.isReady && atEnd(scroller)) void controller.fetchData(false);
+      if (controller.isReady) void controller.fetchData(false);
+    };
+    const onScroll = () => {
+      const end = atEnd(scroller);
+      if (end && !wasAtEnd) nextPage();
+      wasAtEnd = end;
     };
     const onWheel = (e: WheelEvent) => {
-      if (e.deltaY > 0) nextPage();
+      const now = e.timeStamp;
+      const newTurn = now - lastWheel > WHEEL_TURN_GAP_MS;
+      lastWheel = now;
+      if (e.deltaY > 0 && newTurn && atEnd(scroller)) nextPage();
     };
     const onTouchStart = (e: TouchEvent) => {
       lastTouchY.current = e.touches[0]?.clientY;
+      dragArmed = atEnd(scroller);
     };
     const onTouchMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
-      if (y !== undefined && lastTouchY.current !== undefined && y < lastTouchY.current) nextPage();
+      if (dragArmed && y !== undefined && lastTouchY.current !== undefined && y < lastTouchY.current && atEnd(scroller)) {
+        dragArmed = false;
+        nextPage();
+      }
       lastTouchY.current = y;
     };
-    scroller.addEventListener('scroll', nextPage, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     scroller.addEventListener('wheel', onWheel, { passive: true });
     scroller.addEventListener('touchstart', onTouchStart, { passive: true });
     scroller.addEventListener('touchmove', onTouchMove, { passive: true });
     return () => {
-      scroller.removeEventListener('scroll', nextPage);
+      scroller.removeEventListener('scroll', onScroll);
       scroller.removeEventListener('wheel', onWheel);
       scroller.removeEventListener('touchstart', onTouchStart);
       scroller.removeEventListener('touchmove', onTouchMove);
