@@ -171,7 +171,7 @@ export function hostIdOf(agreement: DealAgreement, root: DealAgreement | undefin
 }
 
 /** An amount text read as a number; a missing or malformed one counts as 0. */
-function amountOf(text: string | undefined): Decimal {
+export function amountOf(text: string | undefined): Decimal {
   if (text === undefined) return new Decimal(0);
   try {
     const plain = readPlainDecimal(text, 'amount');

@@ -1,19 +1,15 @@
 import { Placeholder } from '../core/widgets/Placeholder';
 import type { DealAgreement } from '../core/models/deal-agreement';
+import { lazyScreen } from '../core/navigation/lazy-screen';
 
-export function ZOrderScreen() {
-  return <Placeholder name="ZOrderScreen" inShell />;
-}
+/** The Order tab; its code loads with the tab. */
+export const ZOrderScreen = lazyScreen(() => import('./order/ZOrderScreen'), 'ZOrderScreen');
 
 /** The requests waiting on one agreement. */
-export function AcceptRequestScreen(props: { referenceId: string; dealAgreementId: string; isRoot: boolean; isDirectOffer: boolean }) {
-  return <Placeholder name="AcceptRequestScreen" args={{ ...props }} />;
-}
+export const AcceptRequestScreen = lazyScreen(() => import('./requests/AcceptRequestScreen'), 'AcceptRequestScreen');
 
-/** The rating dialog; `page` is its first field (0 from the ongoing screen and the Order card). */
-export function RatingScreen(props: { page: number; dealAgreementId: string; referenceId: string; isRoot: boolean }) {
-  return <Placeholder name="RatingScreen" args={{ ...props }} />;
-}
+/** The rating dialog; `page` is its first page (0 from the ongoing screen and the Order card). */
+export const RatingScreen = lazyScreen(() => import('./rating/RatingScreen'), 'RatingScreen');
 
 /** Buying a workout, or (with `isReschedule`) moving the start of a bought one. */
 export function PurchaseWorkoutScreen(props: { agreement: DealAgreement; isReschedule: boolean }) {

@@ -14,6 +14,8 @@ import { envelope, type EndpointRegistry, type EndpointReply, type RequestContex
  * "agreement_status_<action>" answers that HTTP status; "agreement_body_<action>" answers that
  * text as the body (a reply that is not JSON).
  *
+ * Requests and counter-offers: see `requestAction` and `forcedReplyForAgreement` below.
+ *
  * Collections "pending_reports" and "pending_purchases" (`member_id`, `deal_agreement_id`). Refunds are the
  * refunds module's.
  */
@@ -28,6 +30,8 @@ const MOVES: Record<string, string> = { confirm_payment: '8', complete_live: '8'
 
 /** The switches that stand in for a refusing or failing backend on one action; absent when none is set. */
 export function forcedAgreementReply(ctx: RequestContext, action: string): EndpointReply | undefined {
+  const forAgreement = forcedReplyForAgreement(ctx);
+  if (forAgreement) return forAgreement;
   const status = ctx.state.flag(`agreement_status_${action}`);
   if (status !== undefined) return { status: Number(status), text: 'Service Unavailable' };
   const body = ctx.state.flag(`agreement_body_${action}`);
@@ -58,7 +62,41 @@ export function moveAgreement(ctx: RequestContext, action: string): EndpointRepl
 /** Every action of `update-deal-agreement.php` but "cancel". */
 export function agreementAction(ctx: RequestContext): EndpointReply {
   const action = ctx.field('action') ?? '';
-  return forcedAgreementReply(ctx, action) ?? moveAgreement(ctx, action);
+  return forcedAgreementReply(ctx, action) ?? requestAction(ctx, action) ?? moveAgreement(ctx, action);
+}
+
+// --- requests and counter-offers ---
+
+/**
+ * Switch "agreement_err_for_<agreement id>": every action on that agreement answers that `err`
+ * (with a refusal text), so one update of a decision can fail while the others go through.
+ */
+function forcedReplyForAgreement(ctx: RequestContext): EndpointReply | undefined {
+  const err = ctx.state.flag(`agreement_err_for_${ctx.field('agreement_id') ?? ''}`);
+  return err === undefined ? undefined : envelope(String(err), 'This request cannot be processed now.');
+}
+
+/**
+ * `process_pending_request` writes `updated_value` as the agreement's `deal_status` (an accepted
+ * child, "3", counts as accepted for `get_pax_accept`) and drops its pending request;
+ * `counter_offer` is taken for an existing root. Other actions are not answered here.
+ */
+function requestAction(ctx: RequestContext, action: string): EndpointReply | undefined {
+  if (action !== 'process_pending_request' && action !== 'counter_offer') return undefined;
+  const id = ctx.field('agreement_id');
+  const row = ctx.state.rows('deal_agreements').find((r) => r['deal_agreement_id'] === id);
+  if (action === 'counter_offer') return row ? envelope('000', 'Offer sent') : envelope('002', 'No record');
+  const value = ctx.field('updated_value');
+  if (value === undefined || !/^\d+$/.test(value)) return envelope('001', 'Invalid value');
+  const pending = ctx.state.rows('pending_requests');
+  const index = pending.findIndex((r) => r['deal_agreement_id'] === id);
+  if (!row && index < 0) return envelope('002', 'No record');
+  if (index >= 0) pending.splice(index, 1);
+  if (row) {
+    row['deal_status'] = value;
+    if (value === '3' && row['deal_agreement_id'] !== row['reference_id']) row['agreement_status'] = '1';
+  }
+  return envelope('000', 'success');
 }
 
 function rowsFor(ctx: RequestContext, collection: string): Array<Record<string, unknown>> {
