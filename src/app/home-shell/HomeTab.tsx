@@ -3,7 +3,7 @@ import { useNavigator } from '../../core/navigation/NavigatorHost';
 import { useCustomTheme } from '../../core/theme';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import type { ListingController } from '../../listing';
-import { ZunoHomePage } from '../../home/placeholders';
+import { ZunoHomePage } from '../../home/home-page-entry';
 import { lazyScreen } from '../../core/navigation/lazy-screen';
 
 const ZListingScreen = lazyScreen(() => import('../../listing/ZListingScreen'), 'ZListingScreen');
@@ -31,3 +31,6 @@ export function HomeTab({ listing }: { listing: ListingController }) {
     </Box>
   );
 }
+
+// the page's code is fetched while the shell draws its bar; a failure shows the page's retry later
+ZunoHomePage.preload().catch(() => {});
