@@ -32,7 +32,9 @@ function useScreenSize(): { width: number; height: number } {
 export function BannerCarousel({ controller }: { controller: AdminCarouselController }) {
   const c = useWatch(controller);
   const screen = useScreenSize();
-  const drag = useRef<{ x: number; moved: boolean } | null>(null);
+  const drag = useRef<{ x: number } | null>(null);
+  // the click that ends a swipe is no tap on a banner
+  const swiped = useRef(false);
   const shown = c.isBannerLoaded && c.bannerList.length > 0;
 
   useEffect(() => {
@@ -67,7 +69,7 @@ export function BannerCarousel({ controller }: { controller: AdminCarouselContro
     if (!start) return;
     const dx = x - start.x;
     if (Math.abs(dx) < SWIPE_PX) return;
-    start.moved = true;
+    swiped.current = true;
     const next = dx < 0 ? Math.min(page + 1, count - 1) : Math.max(page - 1, 0);
     if (next !== page) c.changeCurrentPage(next);
   };
@@ -77,7 +79,14 @@ export function BannerCarousel({ controller }: { controller: AdminCarouselContro
       <Box
         sx={{ ...frame, width: '100%', overflow: 'hidden', position: 'relative', touchAction: 'pan-y' }}
         onPointerDown={(e) => {
-          drag.current = { x: e.clientX, moved: false };
+          drag.current = { x: e.clientX };
+          swiped.current = false;
+        }}
+        onClickCapture={(e) => {
+          if (!swiped.current) return;
+          swiped.current = false;
+          e.stopPropagation();
+          e.preventDefault();
         }}
         onPointerUp={(e) => onPointerUp(e.clientX)}
         onPointerCancel={() => {
