@@ -79,8 +79,6 @@ test.describe('starting a refund', () => {
   test('an agreement with a refund opens its status at once', async ({ openApp, backend }) => {
     // the refund list would still offer it: the existing refund decides
     Object.assign(agreement(backend, '203'), { deal_status: '6', refund_status: '-1' });
-    // with a birth date, so that the Home tab does not ask for one over the screens
-    Object.assign(backend.state.rows('members').find((m) => m.member_id === '3')!, { birth_date: '1992-02-02' });
     const page = await signedIn(openApp, '3');
     await startRefund(page, '203');
     await expect(status(page).getByRole('heading', { name: 'Refund Status' })).toBeVisible();

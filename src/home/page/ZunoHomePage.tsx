@@ -123,7 +123,9 @@ const afterFrame = (step: () => void) => requestAnimationFrame(() => step());
 export function ZunoHomePage() {
   const nav = useNavigator();
   const page = useMemo(registerHomePage, []);
-  const perms = useController(page.permsController);
+  // watched, not started: its start would replay the member's unread notifications a second
+  // time (the shell's gate has replayed them); the page loads the permissions itself
+  const perms = useWatch(page.permsController);
   const [, setVersion] = useState(0);
   const rebuild = useCallback(() => setVersion((n) => n + 1), []);
   const suspendedShown = useRef(false);
@@ -132,6 +134,7 @@ export function ZunoHomePage() {
   useEffect(() => {
     void page.permsController.checkRoleIdAndPerms();
     if (MemberCache.currentMember !== undefined) void handleLocationPermission(page.locationController);
+    return () => page.permsController.dispose();
   }, [page]);
   useDailyPromo(page.promoPopupController, rebuild);
 
