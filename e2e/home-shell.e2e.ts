@@ -167,8 +167,9 @@ test('on Huawei push the landing page offers no Google sign-in', async ({ openAp
 
 test('a stored member is loaded first, then the permissions go out as multipart; resume loads them again', async ({ openApp, backend }) => {
   const page = await openApp({ preferences: { active_member: '1', not_install: 'false', promo_last_shown_time: String(Date.now()) } });
-  // the shell starts one load and the body that watches the gate another; both wait for the member
-  await expect.poll(() => permissionRequests(backend).length, { timeout: 8000 }).toBe(2);
+  // the shell starts one load and the body that watches the gate another; the Home tab's page
+  // gate loads once more; all wait for the member
+  await expect.poll(() => permissionRequests(backend).length, { timeout: 8000 }).toBe(3);
   const paths = backend.requests.map((r) => r.path);
   expect(paths.indexOf('api/get-member.php')).toBeGreaterThanOrEqual(0);
   expect(paths.indexOf('api/get-member.php')).toBeLessThan(paths.indexOf('api/get-user-permissions.php'));
@@ -183,7 +184,7 @@ test('a stored member is loaded first, then the permissions go out as multipart;
 
   await zuno(page, (z) => z.fakes.lifecycle.injectState('paused'));
   await zuno(page, (z) => z.fakes.lifecycle.injectState('resumed'));
-  await expect.poll(() => permissionRequests(backend).length).toBe(3);
+  await expect.poll(() => permissionRequests(backend).length).toBe(4);
 });
 
 test('the search of the Home header: an empty text does nothing, a text opens the listing with it', async ({ openApp }) => {

@@ -1,7 +1,7 @@
 import { putOrFindListingController } from '../listing';
 import { provideSharedScreens } from '../core/navigation/shared-screens';
 import { lazyScreen } from './lazy';
-import { SingleProductScreen, ZunoHomeScreen } from './screens';
+import { SingleProductScreen, ZLiveScreen, ZunoHomeScreen } from './screens';
 
 /** Hands core widgets the screens they open and the listing state the header writes. */
 export function installSharedScreens(): void {
@@ -12,6 +12,7 @@ export function installSharedScreens(): void {
     ZFavoriteScreen: lazyScreen(() => import('../agreements/favourites/ZFavoriteScreen'), 'ZFavoriteScreen'),
     ZNotificationScreen: lazyScreen(() => import('../core/notifications/placeholders'), 'ZNotificationScreen'),
     ZProfileDetailsScreen: lazyScreen(() => import('../profile/placeholders'), 'ZProfileDetailsScreen'),
+    ZLiveScreen,
     listingSearch: putOrFindListingController,
   });
 }

@@ -11,6 +11,8 @@ export interface HuaweiPushPort {
   requestToken(): Promise<void>;
   onMessage(listener: (message: PushMessage) => void): void;
   onNotificationOpened(listener: (event: unknown) => void): void;
+  /** The text of the intent that started the app, or null. */
+  getInitialIntent(): Promise<string | null>;
 }
 
 export const unbuiltHuaweiPush = {
@@ -18,10 +20,16 @@ export const unbuiltHuaweiPush = {
   async requestToken() {},
   onMessage() {},
   onNotificationOpened() {},
+  async getInitialIntent() {
+    return null;
+  },
 } satisfies HuaweiPushPort;
 
 export class FakeHuaweiPush implements HuaweiPushPort {
   tokenRequests = 0;
+  /** The launch intent's text; null for none. */
+  initialIntent: string | null = null;
+  initialIntentError: string | null = null;
   private readonly tokens: Array<(t: string) => void> = [];
   private readonly errors: Array<(e: unknown) => void> = [];
   private readonly messages: Array<(m: PushMessage) => void> = [];
@@ -38,6 +46,10 @@ export class FakeHuaweiPush implements HuaweiPushPort {
   }
   onNotificationOpened(listener: (e: unknown) => void) {
     this.opened.push(listener);
+  }
+  async getInitialIntent() {
+    if (this.initialIntentError) throw new Error(this.initialIntentError);
+    return this.initialIntent;
   }
   injectToken(token: string) {
     for (const l of this.tokens) l(token);

@@ -26,6 +26,11 @@ export interface PushPort {
    * and must use only what it is handed.
    */
   onBackgroundMessage(handler: (message: PushMessage) => void | Promise<void>): void;
+  /**
+   * The message whose tap started the app, or null. A cold-start tap is buffered until this is
+   * asked; the opened-message listeners never see it.
+   */
+  getInitialMessage(): Promise<PushMessage | null>;
 }
 
 function dataOf(raw: unknown): Record<string, string> {
@@ -34,6 +39,30 @@ function dataOf(raw: unknown): Record<string, string> {
     for (const [k, v] of Object.entries(raw as Record<string, unknown>)) out[k] = typeof v === 'string' ? v : String(v);
   }
   return out;
+}
+
+// The plugin hands the tap that started the app to the first listener, right as it is added. The
+// app's own listener is added at once, so an opened message arriving within this window after it
+// is the cold-start tap: kept for `getInitialMessage`, not passed on as an opened message.
+const COLD_START_WINDOW_MS = 1500;
+const openedListeners: Array<(m: PushMessage) => void> = [];
+let nativeOpenedAttached = false;
+let coldStartWindowEnds = 0;
+let coldStartMessage: PushMessage | null = null;
+
+function attachNativeOpened(): void {
+  if (nativeOpenedAttached) return;
+  nativeOpenedAttached = true;
+  coldStartWindowEnds = Date.now() + COLD_START_WINDOW_MS;
+  void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
+    const message = { data: dataOf(notification.data), notification: { title: notification.title, body: notification.body } };
+    if (coldStartWindowEnds > 0 && Date.now() <= coldStartWindowEnds && coldStartMessage === null) {
+      coldStartWindowEnds = 0;
+      coldStartMessage = message;
+      return;
+    }
+    for (const l of openedListeners) l(message);
+  });
 }
 
 export const capacitorPush = {
@@ -60,9 +89,15 @@ export const capacitorPush = {
     );
   },
   onOpenedMessage(listener) {
-    void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
-      listener({ data: dataOf(notification.data), notification: { title: notification.title, body: notification.body } }),
-    );
+    openedListeners.push(listener);
+    attachNativeOpened();
+  },
+  async getInitialMessage() {
+    attachNativeOpened();
+    const message = coldStartMessage;
+    coldStartMessage = null;
+    coldStartWindowEnds = 0;
+    return message;
   },
   // on Android the plugin hands background messages to the system (which shows their notification
   // part); no script of the app runs for them
@@ -81,6 +116,9 @@ export const webPush = {
   onForegroundMessage() {},
   onOpenedMessage() {},
   onBackgroundMessage() {},
+  async getInitialMessage() {
+    return null;
+  },
 } satisfies PushPort;
 
 export class FakePush implements PushPort {
@@ -88,6 +126,10 @@ export class FakePush implements PushPort {
   permissionRequests = 0;
   token: string | null = 'fake-push-token';
   tokenError: string | null = null;
+  /** The tap that started the app; handed out once. */
+  initialMessage: PushMessage | null = null;
+  /** When set, asking for the initial message fails with this text. */
+  initialMessageError: string | null = null;
   readonly channels: NotificationChannel[] = [];
   private readonly foreground: Array<(m: PushMessage) => void> = [];
   private readonly opened: Array<(m: PushMessage) => void> = [];
@@ -103,6 +145,12 @@ export class FakePush implements PushPort {
   }
   async createChannel(channel: NotificationChannel) {
     this.channels.push(channel);
+  }
+  async getInitialMessage() {
+    if (this.initialMessageError) throw new Error(this.initialMessageError);
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
   }
   onForegroundMessage(listener: (m: PushMessage) => void) {
     this.foreground.push(listener);

@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -31,11 +31,15 @@ export function TransactionHistoryDetailedScreen({ tokenTransactionId }: { token
   const nav = useNavigator();
   const theme = useTheme();
   const customTheme = useCustomTheme();
-  const [controller] = useState(() => {
-    const c = putOrFindHistoryController();
-    void c.retrieveReceiptDataviaNotification(tokenTransactionId, '3');
-    return c;
-  });
+  const [controller] = useState(putOrFindHistoryController);
+  // asked once the screen is on screen: a render that React throws away and starts again (another
+  // update came first) must not ask again
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    void controller.retrieveReceiptDataviaNotification(tokenTransactionId, '3');
+  }, [controller, tokenTransactionId]);
   const c = useController(controller);
   const row = c.selectedTransaction;
   const accent = theme.palette.secondary.main;

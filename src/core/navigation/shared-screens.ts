@@ -11,6 +11,8 @@ export interface SharedScreens {
   ZNotificationScreen: ComponentType;
   SingleProductScreen: ComponentType<{ listingId: string; isHashedId: boolean; fromOutside: boolean; fromProfileScreen: boolean }>;
   ZProfileDetailsScreen: ComponentType<{ memberId: string; isOtherMember: boolean }>;
+  /** The live and recorded video feed, from a live id (0: the newest). */
+  ZLiveScreen: ComponentType<{ liveId: number }>;
   /** The shared listing state whose search text the header writes. */
   listingSearch(): { keyword: string };
 }

@@ -1,29 +1,28 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../core/navigation/NavigatorHost';
-import { registry } from '../../core/state/registry';
 import { isPromoDue, markPromoShown } from './daily-rule';
-import { PromoPopup } from './promo-popup';
+import type { PromoPopup } from './promo-popup';
 import { PromoPopupView } from './PromoPopupView';
 
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
- * The Home tab's daily promotion: registers a new pop-up controller as the tab starts, and when a
- * day has passed since the last showing fetches the banner and shows it; closing the pop-up stamps
- * the time.
+ * The daily promotion, once per start of the page: whether it is due is decided first; only a due
+ * pop-up fetches its banner (a start that shows nothing asks nothing), and a banner is shown after
+ * the frame. Its closing, however it closes, stamps the time and rebuilds the page.
  */
-export function useDailyPromo(): void {
+export function useDailyPromo(promo: PromoPopup, rebuild: () => void): void {
   const nav = useNavigator();
   const ran = useRef(false);
-  const [, rebuild] = useState(0);
+  const rebuildRef = useRef(rebuild);
+  rebuildRef.current = rebuild;
 
   useEffect(() => {
     if (ran.current) return;
     ran.current = true;
-    const promo = registry.put(PromoPopup.tag, new PromoPopup());
     void (async () => {
-      if (!(await isPromoDue())) return;
       try {
+        if (!(await isPromoDue())) return;
         await promo.fetchPopupBanner();
       } catch (error) {
         console.warn('promotion banner:', error);
@@ -33,7 +32,7 @@ export function useDailyPromo(): void {
       await afterFrame();
       await nav.showDialog(<PromoPopupView promo={promo} />, { barrierDismissible: true, label: 'Promotion' });
       await markPromoShown();
-      rebuild((n) => n + 1);
+      rebuildRef.current();
     })();
-  }, [nav]);
+  }, [nav, promo]);
 }

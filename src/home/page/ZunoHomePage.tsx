@@ -1,0 +1,362 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { Virtuoso } from 'react-virtuoso';
+import { PermissionController } from '../../auth';
+import { MemberCache } from '../../core/cache/member-cache';
+import { useHasInternet } from '../../core/connectivity/connectivity-manager';
+import { Member } from '../../core/models/member';
+import { lazyScreen } from '../../core/navigation/lazy-screen';
+import type { AppNavigator } from '../../core/navigation/navigator';
+import { useNavigator, usePopGuard } from '../../core/navigation/NavigatorHost';
+import { sharedScreens } from '../../core/navigation/shared-screens';
+import { registry } from '../../core/state/registry';
+import { useController, useWatch } from '../../core/state/use-controller';
+import { BRAND_COLOR } from '../../core/theme/colors';
+import { useCustomTheme } from '../../core/theme';
+import type { CustomTheme } from '../../core/theme/custom-theme';
+import { rem } from '../../core/theme/typography';
+import { CustomDialogScreen } from '../../core/widgets/custom-dialog';
+import { putOrFindListingController, type ListingController } from '../../listing';
+import { LocationController } from '../../maps';
+import { platform } from '../../platform';
+import { LiveControllerTest, LiveStreamListingController } from '../feed/live-controller-test';
+import { PowerUpMissionController } from '../feed/power-up-mission-controller';
+import { RecommendationController } from '../feed/recommendation-controller';
+import { PromoPopup } from '../promo-popup/promo-popup';
+import { useDailyPromo } from '../promo-popup/use-daily-promo';
+import { AdminCarouselController } from './admin-carousel-controller';
+import { BannerCarousel } from './BannerCarousel';
+import { applyCategory, applyPreset, liveIdNumber, sectionPresets, type ListingPreset } from './home-sections';
+import { CategoryRow, dealCard, dealListState, NoRecord, RecommendationRow, SectionHeader, Spinner, VideoStrip } from './HomeSections';
+import { decideGate, greetingName } from './page-gate';
+
+// the dialog and its date rules load only for a member who is asked
+const CustomBirthdayEmailDialogScreen = lazyScreen(() => import('../birth-date/CustomBirthdayEmailDialogScreen'), 'CustomBirthdayEmailDialogScreen');
+
+export const LIVE_REFUSED = 'You do not have the neccessary privileges to access live';
+const LIVE_PERMISSION = '6';
+
+/** What the page registers as it starts, in this order; it keeps its own reference to each. */
+export interface HomePageControllers {
+  controller: PowerUpMissionController;
+  controllerRecommend: RecommendationController;
+  controllerCarousel: AdminCarouselController;
+  controllerLive: LiveControllerTest;
+  locationController: LocationController;
+  permsController: PermissionController;
+  listingControl: ListingController;
+  promoPopupController: PromoPopup;
+}
+
+export function registerHomePage(): HomePageControllers {
+  const controller = PowerUpMissionController.put();
+  const controllerRecommend = RecommendationController.put();
+  const controllerCarousel = AdminCarouselController.put();
+  const controllerLive = LiveControllerTest.putOrFind();
+  const locationController = LocationController.putOrFind();
+  const permsController = registry.put(PermissionController.tag, new PermissionController());
+  const listingControl = putOrFindListingController();
+  // takes over the power-up tag; never started here
+  LiveStreamListingController.put();
+  const promoPopupController = registry.put(PromoPopup.tag, new PromoPopup());
+  return { controller, controllerRecommend, controllerCarousel, controllerLive, locationController, permsController, listingControl, promoPopupController };
+}
+
+/** Reports the member's position, only when the location permission is already granted; failures are dropped. */
+export async function handleLocationPermission(locationController: LocationController): Promise<void> {
+  try {
+    if ((await platform.location.status()) !== 'granted') return;
+    const here = await platform.position.current('best');
+    await locationController.insertLocation(here.latitude, here.longitude);
+  } catch (error) {
+    console.debug('position report:', error);
+  }
+}
+
+/** A dialog that neither back nor a tap outside closes. */
+function Unclosable({ children }: { children: ReactNode }) {
+  usePopGuard(useCallback(() => false, []));
+  return <>{children}</>;
+}
+
+function showSuspendedPrompt(nav: AppNavigator, after: () => void): void {
+  let entryId: number | undefined;
+  let leaving = false;
+  const ok = async () => {
+    if (leaving) return;
+    leaving = true;
+    await Member.logout();
+    if (entryId !== undefined) nav.remove(entryId);
+    after();
+  };
+  void nav.showDialog(
+    <Unclosable>
+      <CustomDialogScreen icon={<InfoOutlined />} iconColor={BRAND_COLOR} title="Oops!" message="Your account is suspended." firstButtonText="Ok" onFirstButton={() => void ok()} showButtons />
+    </Unclosable>,
+    { barrierDismissible: false, label: 'Oops!' },
+  );
+  entryId = nav.top?.id;
+}
+
+function showBirthDatePrompt(nav: AppNavigator): void {
+  void nav.showDialog(
+    <Unclosable>
+      <CustomBirthdayEmailDialogScreen
+        title="Oops! "
+        message="Missing Date of Birth"
+        icon={<InfoOutlined />}
+        buttonText="Confirm"
+        showButtons
+        color={BRAND_COLOR}
+      />
+    </Unclosable>,
+    { barrierDismissible: false, label: 'Missing Date of Birth' },
+  );
+}
+
+const afterFrame = (step: () => void) => requestAnimationFrame(() => step());
+
+/** The Home tab: the permission wait, the account prompts, the daily promotion and the sections. */
+export function ZunoHomePage() {
+  const nav = useNavigator();
+  const page = useMemo(registerHomePage, []);
+  // watched, not started: its start would replay the member's unread notifications a second
+  // time (the shell's gate has replayed them); the page loads the permissions itself
+  const perms = useWatch(page.permsController);
+  const [, setVersion] = useState(0);
+  const rebuild = useCallback(() => setVersion((n) => n + 1), []);
+  const suspendedShown = useRef(false);
+  const birthDateShown = useRef(false);
+
+  useEffect(() => {
+    void page.permsController.checkRoleIdAndPerms();
+    if (MemberCache.currentMember !== undefined) void handleLocationPermission(page.locationController);
+    return () => page.permsController.dispose();
+  }, [page]);
+  useDailyPromo(page.promoPopupController, rebuild);
+
+  const member = MemberCache.currentMember;
+  const gate = decideGate(perms.permissions !== undefined, member, suspendedShown.current, birthDateShown.current);
+  if (gate.queueBirthDate) birthDateShown.current = true;
+
+  useEffect(() => {
+    if (gate.queueSuspended) {
+      afterFrame(() => {
+        if (suspendedShown.current) return;
+        suspendedShown.current = true;
+        showSuspendedPrompt(nav, rebuild);
+      });
+    }
+    if (gate.queueBirthDate) afterFrame(() => showBirthDatePrompt(nav));
+  });
+
+  return (
+    <Box data-screen="ZunoHomePage" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {gate.show === 'spinner' ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" sx={{ color: BRAND_COLOR }} />
+        </Box>
+      ) : (
+        <HomeContent page={page} nav={nav} rebuild={rebuild} />
+      )}
+    </Box>
+  );
+}
+
+interface Row {
+  key: string;
+  node: ReactNode;
+}
+
+function HomeContent({ page, nav, rebuild }: { page: HomePageControllers; nav: AppNavigator; rebuild: () => void }) {
+  const online = useHasInternet();
+  const customTheme = useCustomTheme();
+  const recommend = useController(page.controllerRecommend);
+  // bound here rather than in the rows, which the list drops while they are scrolled away; the
+  // chips also come with the carousel's fetch
+  useController(page.controllerCarousel);
+  useController(page.controllerLive);
+
+  const refetchPowerUps = () => page.controller.refetchData();
+  const openListing = async () => {
+    await nav.pushNamed('/listingScreen');
+    refetchPowerUps();
+  };
+  const viewAll = (loaded: boolean, preset: () => ListingPreset) => {
+    if (!loaded) return;
+    applyPreset(page.listingControl, preset());
+    void openListing();
+  };
+  const livePermitted = () =>
+    page.permsController.checkIfHavePerms(LIVE_PERMISSION, LIVE_REFUSED, nav) && page.permsController.checkIfVersionPerms(LIVE_PERMISSION, nav);
+  const openLive = async (liveId: number, refresh: boolean) => {
+    const { ZLiveScreen } = sharedScreens();
+    await nav.push(<ZLiveScreen liveId={liveId} />, { name: 'ZLiveScreen' });
+    if (!refresh) return;
+    rebuild();
+    const m = liveIdNumber(MemberCache.currentMember?.memberId ?? '0');
+    console.debug('member id after refresh video: ' + m);
+    void page.controllerLive.getData(m);
+  };
+  const onViewMoreVideos = () => {
+    page.controller.loadAllPowerUps = true;
+    if (!online) {
+      void openLive(0, false);
+      return;
+    }
+    if (!livePermitted()) return;
+    // checked once more as the feed opens
+    if (!livePermitted()) return;
+    void openLive(0, true);
+  };
+
+  const rows: Row[] = [
+    {
+      key: 'greeting',
+      node: (
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: rem(18), px: 2, pt: 2, pb: 1 }}>
+          {'Welcome Back, ' + greetingName(MemberCache.currentMember)}
+        </Typography>
+      ),
+    },
+    { key: 'carousel', node: <BannerCarousel controller={page.controllerCarousel} /> },
+    {
+      key: 'categories',
+      node: (
+        <CategoryRow
+          onChip={(index) => {
+            applyCategory(page.listingControl, index);
+            void openListing();
+          }}
+        />
+      ),
+    },
+    {
+      key: 'jfy-header',
+      node: <SectionHeader title="Just For You" link="View All" onLink={() => viewAll(recommend.isRecommendationLoaded, () => sectionPresets.justForYou(recommend.fullRecommendationList))} />,
+    },
+    {
+      key: 'jfy',
+      node: (
+        <RecommendationRow
+          loaded={recommend.isRecommendationLoaded}
+          list={recommend.recommendationList}
+          onCard={(agreement) =>
+            void (async () => {
+              const { SingleProductScreen } = sharedScreens();
+              await nav.push(<SingleProductScreen listingId={agreement.dealAgreementId ?? ''} isHashedId={false} fromOutside={false} fromProfileScreen={false} />, {
+                name: 'SingleProductScreen',
+              });
+              page.controllerRecommend.refetchData();
+              refetchPowerUps();
+            })()
+          }
+        />
+      ),
+    },
+    {
+      key: 'videos-header',
+      node: <VideosHeader live={page.controllerLive} onViewMore={onViewMoreVideos} />,
+    },
+    {
+      key: 'videos',
+      node: (
+        <Videos
+          live={page.controllerLive}
+          onCard={(liveId) => {
+            if (!livePermitted()) return;
+            void openLive(liveIdNumber(liveId), true);
+          }}
+        />
+      ),
+    },
+    {
+      key: 'best-header',
+      node: (
+        <SectionHeader
+          title="Best Workout Plans"
+          link="View All"
+          onLink={() => {
+            page.controller.loadAllPowerUps = true;
+            viewAll(recommend.isTopBestLoaded, sectionPresets.bestWorkoutPlans);
+          }}
+        />
+      ),
+    },
+    ...dealRows('best', recommend.isTopBestLoaded, recommend.topBestDealList, nav, customTheme, () => {
+      refetchPowerUps();
+      page.controllerRecommend.refetchData();
+    }),
+    {
+      key: 'latest-header',
+      node: (
+        <SectionHeader
+          title="Latest Workout/Mission"
+          link="View All"
+          onLink={() => {
+            page.controller.loadAllPowerUps = true;
+            viewAll(recommend.isLatestLoaded, sectionPresets.latest);
+          }}
+        />
+      ),
+    },
+    ...dealRows('latest', recommend.isLatestLoaded, recommend.latestDealList, nav, customTheme, () => {
+      refetchPowerUps();
+      page.controllerRecommend.refetchData();
+    }),
+    { key: 'end', node: <Box sx={{ height: 24 }} /> },
+  ];
+
+  return (
+    <Virtuoso
+      style={{ flex: 1 }}
+      data={rows}
+      computeItemKey={(_i, row) => row.key}
+      increaseViewportBy={{ top: 400, bottom: 1200 }}
+      itemContent={(_i, row) => row.node}
+    />
+  );
+}
+
+function dealRows(
+  kind: 'best' | 'latest',
+  loaded: boolean,
+  list: RecommendationController['topBestDealList'],
+  nav: AppNavigator,
+  customTheme: CustomTheme,
+  onReturn: () => void,
+): Row[] {
+  const state = dealListState(loaded, list);
+  if (state === 'loading') return [{ key: `${kind}-loading`, node: <Spinner label="Loading listings" /> }];
+  if (state === 'empty') return [{ key: `${kind}-empty`, node: <NoRecord /> }];
+  return list.map((agreement, i) => ({
+    key: `${kind}-${agreement.dealAgreementId ?? ''}-${i}`,
+    node: (
+      <Box sx={{ px: 2, py: 0.5 }} data-section={kind}>
+        {dealCard(agreement, kind, nav, customTheme, onReturn)}
+      </Box>
+    ),
+  }));
+}
+
+function VideosHeader({ live, onViewMore }: { live: LiveControllerTest; onViewMore: () => void }) {
+  const c = useWatch(live);
+  if (!c.showViewMore) {
+    return (
+      <Box sx={{ px: 2, pt: 2, pb: 1 }} role="heading" aria-level={2}>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: rem(16) }}>
+          ZUNO Videos
+        </Typography>
+      </Box>
+    );
+  }
+  return <SectionHeader title="ZUNO Videos" link="View More" onLink={onViewMore} />;
+}
+
+function Videos({ live, onCard }: { live: LiveControllerTest; onCard: (liveId: string) => void }) {
+  const c = useWatch(live);
+  return <VideoStrip lists={c} onCard={(card) => onCard(card.liveId)} />;
+}
