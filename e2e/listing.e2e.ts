@@ -20,7 +20,7 @@ function mission(i: number): Record<string, string> {
     category_id: '1',
     category_name: 'Fitness',
     total_favourites: '2',
-    enable_status: '1',
+    enable_status: '0',
     overall_rating: '0',
     address: 'Shah Alam, Selangor',
     latitude: '3.0',
