@@ -1,12 +1,8 @@
 import type { Frame, Page } from '@playwright/test';
 import { expect, signedInPreferences, test } from './fixtures';
+import { openFeed, shown } from './feed-helpers';
 
 const livePage = (page: Page): Frame[] => page.frames().filter((f) => f.url().includes('janus-livestream-via-webroom.php'));
-const openFeed = (page: Page, id: number) =>
-  page.evaluate((liveId) => {
-    void (window as unknown as { __zuno: { navigator(): { pushNamed(n: string, x: unknown): unknown } } }).__zuno.navigator().pushNamed('/live.php?id=', liveId);
-  }, id);
-const shown = (page: Page) => page.locator('[data-testid^="feed-item-"]:visible');
 
 test.describe('the live feed', () => {
   test.beforeEach(({ backend }) => {
@@ -14,8 +10,9 @@ test.describe('the live feed', () => {
     backend.state.seed({
       unread_notifications: [],
       reels: [
-        { ...base, live_id: '41', deal_agreement_id: '301', deal_name: 'Live one', live_status: '1' },
+        // the feed opened at 41 starts there, though the newest comes first otherwise
         { ...base, live_id: '40', deal_agreement_id: '300', deal_name: 'Recorded one', live_status: '2', url: 'missing.webm' },
+        { ...base, live_id: '41', deal_agreement_id: '301', deal_name: 'Live one', live_status: '1' },
       ],
       call_rooms: { byAgreement: { '301': 88 } },
     });
