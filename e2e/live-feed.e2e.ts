@@ -38,11 +38,19 @@ test.describe('the live feed', () => {
     expect(livePage(page)).toHaveLength(1);
     await expect(page.getByTestId('view-count')).toHaveText(' 12');
 
+    // from here on the page's time stands still but for Playwright's clock
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 1_000));
     backend.state.switches.set('live_ended_88', true);
-    await expect(page.getByTestId('live-badge')).toBeHidden({ timeout: 10_000 });
-    const hiddenAt = Date.now();
-    await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-40', { timeout: 10_000 });
-    expect(Date.now() - hiddenAt).toBeGreaterThan(2000);
+    const badge = page.getByTestId('live-badge');
+    for (let step = 0; step < 100 && (await badge.isVisible()); step++) await page.clock.runFor(100);
+    await expect(badge).toBeHidden();
+    await page.clock.runFor(2_800);
+    // real time changes nothing: the removal waits 3 s of the page's clock
+    await page.waitForTimeout(3_500);
+    await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-41');
+    await page.clock.runFor(300);
+    await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-40', { timeout: 2_000 });
     await expect.poll(() => livePage(page).length).toBe(0);
   });
 });
