@@ -93,6 +93,16 @@ test.describe('the map shortcut', () => {
     await expect(dialog.getByText('Location Service Disabled')).toBeVisible();
     expect(await routeNames(page)).not.toContain('MissionMap');
   });
+
+  test('with the permission refused for good, offers the app settings instead', async ({ openApp }) => {
+    const page = await openListing(openApp, { fakes: { location: { permission: 'permanentlyDenied', answer: 'permanentlyDenied' } } });
+    await screen(page).getByText('CLICK TO EXPLORE').click({ timeout: 10_000 });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Location Permision Disabled')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Enable' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __zuno: { fakes: { location: { appSettingsOpened: number } } } }).__zuno.fakes.location.appSettingsOpened)).toBe(1);
+    expect(await routeNames(page)).not.toContain('MissionMap');
+  });
 });
 
 test('a search that finds nothing shows the "Oops!" text; under a filter "Reset Filter" clears the filter', async ({ openApp, backend }) => {
