@@ -177,3 +177,26 @@ test('the feed pages by 5 and ends after an empty page, holding one player howev
   expect(seen).toEqual(['58', '60', '59', '57', '56', '55', '54']);
   await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);
 });
+
+test('a page that does not read offers a retry instead of spinning; the retry ends the feed', async ({ openApp: openAppWith, backend }) => {
+  backend.state.seed({ reels: [recorded(backend, '40', 'feed-sunrise.webm')] });
+  const page = await openApp(openAppWith);
+  await openFeed(page, 40);
+  await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-40', { timeout: 15_000 });
+  backend.state.switches.set('get_live_not_json', true);
+  await page.getByTestId('feed-pager').focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByText('Could not load more videos.')).toBeVisible({ timeout: 10_000 });
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  const feedPages = () => backend.requests.filter((r) => r.path.endsWith('get-live')).map((r) => Object.fromEntries(r.fields).page);
+  // the failed page is asked once, not again and again
+  await page.waitForTimeout(1_000);
+  expect(feedPages()).toEqual(['1', '2']);
+  backend.state.switches.delete('get_live_not_json');
+  await retry.click();
+  // page 2 is asked again and is empty: the feed ends on its last item
+  await expect.poll(feedPages).toEqual(['1', '2', '2']);
+  await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-40');
+  await expect(page.getByText('Could not load more videos.')).toHaveCount(0);
+});

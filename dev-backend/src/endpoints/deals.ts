@@ -12,7 +12,7 @@ import type { Row } from '../state';
  * queries answer only listed roots.
  *
  * Switches: "deal_agreements_status" answers that HTTP status on the agreement queries;
- * "get_live_status" likewise on the live feed.
+ * "get_live_status" likewise on the live feed, and "get_live_not_json" makes the feed answer an HTML page.
  */
 
 const FINAL_DEAL_STATUSES = new Set(['8', '9', '10', '11', '12', '13']);
@@ -85,6 +85,7 @@ function agreementQuery(ctx: RequestContext): EndpointReply {
 function liveFeed(ctx: RequestContext): EndpointReply {
   const status = Number(ctx.state.flag('get_live_status') ?? 200);
   if (status !== 200) return { status, text: 'Service Unavailable' };
+  if (ctx.state.flag('get_live_not_json')) return { text: '<html><body>Gateway busy</body></html>', contentType: 'text/html' };
   const rows = ctx.state.rows('reels');
   if (ctx.field('screen') === 'homepage') return envelope('000', rows);
   const start = ctx.field('start_live_id');
