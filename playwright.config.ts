@@ -1,21 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-// Debian's chromium, or CHROMIUM_PATH; never a browser downloaded by Playwright.
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  throw new Error('chromium not found on PATH: apt-get install -y chromium, or set CHROMIUM_PATH');
-}
+import { findChromium } from './tools/chromium-path';
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // records the live host's sample recordings when they are missing
+  globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   forbidOnly: !!process.env.CI,

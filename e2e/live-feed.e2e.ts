@@ -1,12 +1,8 @@
 import type { Frame, Page } from '@playwright/test';
 import { expect, signedInPreferences, test } from './fixtures';
+import { openFeed, shown } from './feed-helpers';
 
 const livePage = (page: Page): Frame[] => page.frames().filter((f) => f.url().includes('janus-livestream-via-webroom.php'));
-const openFeed = (page: Page, id: number) =>
-  page.evaluate((liveId) => {
-    void (window as unknown as { __zuno: { navigator(): { pushNamed(n: string, x: unknown): unknown } } }).__zuno.navigator().pushNamed('/live.php?id=', liveId);
-  }, id);
-const shown = (page: Page) => page.locator('[data-testid^="feed-item-"]:visible');
 
 test.describe('the live feed', () => {
   test.beforeEach(({ backend }) => {
@@ -14,8 +10,9 @@ test.describe('the live feed', () => {
     backend.state.seed({
       unread_notifications: [],
       reels: [
-        { ...base, live_id: '41', deal_agreement_id: '301', deal_name: 'Live one', live_status: '1' },
+        // the feed opened at 41 starts there, though the newest comes first otherwise
         { ...base, live_id: '40', deal_agreement_id: '300', deal_name: 'Recorded one', live_status: '2', url: 'missing.webm' },
+        { ...base, live_id: '41', deal_agreement_id: '301', deal_name: 'Live one', live_status: '1' },
       ],
       call_rooms: { byAgreement: { '301': 88 } },
     });
@@ -41,11 +38,19 @@ test.describe('the live feed', () => {
     expect(livePage(page)).toHaveLength(1);
     await expect(page.getByTestId('view-count')).toHaveText(' 12');
 
+    // from here on the page's time stands still but for Playwright's clock
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 1_000));
     backend.state.switches.set('live_ended_88', true);
-    await expect(page.getByTestId('live-badge')).toBeHidden({ timeout: 10_000 });
-    const hiddenAt = Date.now();
-    await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-40', { timeout: 10_000 });
-    expect(Date.now() - hiddenAt).toBeGreaterThan(2000);
+    const badge = page.getByTestId('live-badge');
+    for (let step = 0; step < 100 && (await badge.isVisible()); step++) await page.clock.runFor(100);
+    await expect(badge).toBeHidden();
+    await page.clock.runFor(2_800);
+    // real time changes nothing: the removal waits 3 s of the page's clock
+    await page.waitForTimeout(3_500);
+    await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-41');
+    await page.clock.runFor(300);
+    await expect(shown(page)).toHaveAttribute('data-testid', 'feed-item-40', { timeout: 2_000 });
     await expect.poll(() => livePage(page).length).toBe(0);
   });
 });

@@ -12,6 +12,7 @@ import { BackendState } from './state';
 import { SocketHub, NAMESPACES, type NamespaceName } from './sockets';
 import { registerAllEndpoints } from './endpoints';
 import { thumbnailPng } from './thumbnail-png';
+import { serveRecording } from './recordings';
 
 export interface LoggedRequest {
   method: string;
@@ -133,8 +134,9 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
   const requests: LoggedRequest[] = [];
   const endpoints = new EndpointRegistry();
 
-  // the live host also serves the recordings' thumbnails, drawn from their names
+  // the live host also serves the recordings and their thumbnails, drawn from their names
   const liveHttp: HttpServer = createHttpServer((req, res) => {
+    if (serveRecording(req, res)) return;
     const path = (req.url ?? '').split('?')[0];
     const match = /^\/zuno-recordings-thumbnail\/([^/]+)$/.exec(path);
     if (req.method === 'GET' && match) {

@@ -80,7 +80,7 @@ describe('listing pages', () => {
   });
 
   it('a workouts page that brings nothing new sets the last page', async () => {
-    server().state.seed({ deal_agreements: [workoutRoot({ enable_status: '1' })] });
+    server().state.seed({ deal_agreements: [workoutRoot({ enable_status: '0' })] });
     const c = new ListingController();
     await c.fetchData();
     expect(c.isLastPage).toBe(false);

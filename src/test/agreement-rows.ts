@@ -21,7 +21,7 @@ const base: AgreementRow = {
   category_id: '1',
   category_name: 'Fitness',
   total_favourites: '0',
-  enable_status: '1',
+  enable_status: '0',
   url: '',
   deal_created_date: '2026-11-01 09:00:00',
   deal_last_updated_date: '2026-11-01 09:00:00',

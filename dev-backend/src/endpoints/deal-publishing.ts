@@ -72,7 +72,7 @@ function createDeal(ctx: RequestContext, isMission: boolean): EndpointReply {
     deal_type: dealType,
     category_id: f('category'),
     category_name: category?.['category_name'] ?? '',
-    enable_status: '1',
+    enable_status: '0',
     deal_last_updated_date: stamp,
     suggested_amount: isMission ? '' : f('credit'),
     address: f('location'),

@@ -8,9 +8,12 @@ import type { Row } from '../state';
  * answers them), "reels" (live feed rows), "live_recordings" (live id → recording) and the object
  * "admin_charges" (`service_charge`).
  *
+ * A listing's `enable_status` is "0" while it is on the market and "1" once delisted; the listing
+ * queries answer only listed roots.
+ *
  * Switches: "deal_agreements_status" answers that HTTP status on the agreement queries;
- * "get_live_status" likewise on the live feed; "reactivate_workout_err" refuses every listing
- * status change with that `err`.
+ * "get_live_status" likewise on the live feed, and "get_live_not_json" makes the feed answer an
+ * HTML page; "reactivate_workout_err" refuses every listing status change with that `err`.
  */
 
 const FINAL_DEAL_STATUSES = new Set(['8', '9', '10', '11', '12', '13']);
@@ -35,7 +38,7 @@ function agreementQuery(ctx: RequestContext): EndpointReply {
   const agreementId = ctx.field('deal_agreement_id');
   switch (ctx.field('action')) {
     case 'get_deal_listing_deals':
-      return envelope('000', page(rows.filter((r) => isRoot(r) && r['enable_status'] === '1'), ctx));
+      return envelope('000', page(rows.filter((r) => isRoot(r) && r['enable_status'] === '0'), ctx));
     case 'get_deal':
       return envelope('000', rows.filter((r) => r['deal_agreement_id'] === agreementId));
     case 'get_member_deal':
@@ -67,12 +70,12 @@ function agreementQuery(ctx: RequestContext): EndpointReply {
     case 'get_order_plan':
       return envelope('000', page(rows.filter((r) => !isRoot(r) && r['agreement_owner_id'] === memberId), ctx));
     case 'get_minion_workout_listing':
-      return envelope('000', page(rows.filter((r) => isRoot(r) && r['deal_type'] === '0' && r['enable_status'] === '1'), ctx));
+      return envelope('000', page(rows.filter((r) => isRoot(r) && r['deal_type'] === '0' && r['enable_status'] === '0'), ctx));
     case 'search_keyword': {
       // listed roots whose name, description or category holds the keyword, case-insensitive
       const keyword = (ctx.field('keyword') ?? '').trim().toLowerCase();
       const text = (r: Row) => `${String(r['deal_name'] ?? '')} ${String(r['description'] ?? '')} ${String(r['category_name'] ?? '')}`.toLowerCase();
-      return envelope('000', page(rows.filter((r) => isRoot(r) && text(r).includes(keyword)), ctx));
+      return envelope('000', page(rows.filter((r) => isRoot(r) && r['enable_status'] === '0' && text(r).includes(keyword)), ctx));
     }
     default:
       return envelope('001', 'Unknown action');
@@ -83,6 +86,7 @@ function agreementQuery(ctx: RequestContext): EndpointReply {
 function liveFeed(ctx: RequestContext): EndpointReply {
   const status = Number(ctx.state.flag('get_live_status') ?? 200);
   if (status !== 200) return { status, text: 'Service Unavailable' };
+  if (ctx.state.flag('get_live_not_json')) return { text: '<html><body>Gateway busy</body></html>', contentType: 'text/html' };
   const rows = ctx.state.rows('reels');
   if (ctx.field('screen') === 'homepage') return envelope('000', rows);
   const start = ctx.field('start_live_id');

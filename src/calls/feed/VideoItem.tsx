@@ -80,7 +80,7 @@ export function VideoItem({ index, values, controller, liveViewer }: VideoItemPr
           {favouriteVisible && (
             <Box sx={{ mt: '18px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               <IconButton aria-label={favourite.isFavorite ? 'Remove favourite' : 'Add favourite'} aria-pressed={favourite.isFavorite} onClick={toggleFavourite} sx={{ p: 0 }}>
-                {favourite.isFavorite ? <FavoriteIcon sx={{ fontSize: 30, color: 'red' }} /> : <FavoriteBorderIcon sx={{ fontSize: 30, color: 'white' }} />}
+                <FavouriteHeart marked={favourite.isFavorite} />
               </IconButton>
               <Typography sx={{ color: 'white', fontSize: 11 }} data-testid="favourite-count">
                 {favourite.count}
@@ -119,6 +119,25 @@ export function VideoItem({ index, values, controller, liveViewer }: VideoItemPr
           </Box>
         </ButtonBase>
       )}
+    </Box>
+  );
+}
+
+// the two hearts cross-fade: the new one eases in while the old one eases out
+const HEART_FADE = '300ms';
+
+function FavouriteHeart({ marked }: { marked: boolean }) {
+  const layer = (shown: boolean) => ({
+    position: 'absolute',
+    inset: 0,
+    fontSize: 30,
+    opacity: shown ? 1 : 0,
+    transition: `opacity ${HEART_FADE} ${shown ? 'ease-in' : 'ease-out'}`,
+  }) as const;
+  return (
+    <Box sx={{ position: 'relative', width: 30, height: 30 }}>
+      <FavoriteIcon data-testid="heart-marked" aria-hidden sx={{ ...layer(marked), color: 'red' }} />
+      <FavoriteBorderIcon data-testid="heart-unmarked" aria-hidden sx={{ ...layer(!marked), color: 'white' }} />
     </Box>
   );
 }

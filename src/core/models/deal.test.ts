@@ -49,10 +49,14 @@ describe('Deal.getCurrentPremiumRate', () => {
 
 describe('listing switches and counts', () => {
   it('switches a listing off and on by its template id, whatever `err` says', async () => {
+    // the fixture's template 12 is on the market ("0"): delisting turns every row of it to "1"
+    const rows = () => server().state.rows('deal_agreements').filter((r) => r['deal_template_id'] === '12');
+    expect(rows().map((r) => r['enable_status'])).toEqual(['0', '0']);
+    await Deal.updateDealStatus({ changeDealStatus: '1', id: '12' });
+    expect(lastForm()).toEqual([['changeDealStatus', '1'], ['id', '12']]);
+    expect(rows().map((r) => r['enable_status'])).toEqual(['1', '1']);
     await Deal.updateDealStatus({ changeDealStatus: '0', id: '12' });
-    expect(lastForm()).toEqual([['changeDealStatus', '0'], ['id', '12']]);
-    const rows = server().state.rows('deal_agreements').filter((r) => r['deal_template_id'] === '12');
-    expect(rows.every((r) => r['enable_status'] === '0')).toBe(true);
+    expect(rows().map((r) => r['enable_status'])).toEqual(['0', '0']);
     await expect(Deal.updateDealStatus({ changeDealStatus: '1', id: '999' })).resolves.toBeUndefined();
   });
 
