@@ -1,5 +1,5 @@
 import { Placeholder } from '../core/widgets/Placeholder';
-import type { DealAgreement } from '../core/models/deal-agreement';
+import { lazyScreen } from '../core/navigation/lazy-screen';
 
 export function ZOrderScreen() {
   return <Placeholder name="ZOrderScreen" inShell />;
@@ -15,11 +15,8 @@ export function RatingScreen(props: { page: number; dealAgreementId: string; ref
   return <Placeholder name="RatingScreen" args={{ ...props }} />;
 }
 
-/** Buying a workout, or (with `isReschedule`) moving the start of a bought one. */
-export function PurchaseWorkoutScreen(props: { agreement: DealAgreement; isReschedule: boolean }) {
-  return <Placeholder name="PurchaseWorkoutScreen" args={{ dealAgreementId: props.agreement.dealAgreementId, isReschedule: props.isReschedule }} />;
-}
+/** Buying a workout, or (with `isReschedule`) moving the start of a bought one; loaded on first use. */
+export const PurchaseWorkoutScreen = lazyScreen(() => import('./purchase/PurchaseWorkoutScreen'), 'PurchaseWorkoutScreen');
 
-export function ExtendDealScreen(props: { dealAgreementId: string }) {
-  return <Placeholder name="ExtendDealScreen" args={{ ...props }} />;
-}
+/** Extra call minutes for an agreement whose paid time is used up; loaded on first use. */
+export const ExtendDealScreen = lazyScreen(() => import('./extension/ExtendDealScreen'), 'ExtendDealScreen');
