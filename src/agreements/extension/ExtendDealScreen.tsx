@@ -6,7 +6,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
-import WalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import { format } from 'date-fns';
 import { config } from '../../config';
 import type { DealAgreement } from '../../core/models/deal-agreement';
@@ -18,13 +17,13 @@ import { BRAND_COLOR, useCustomTheme } from '../../core/theme';
 import { FieldLabel, Shaking } from '../../core/widgets/form-parts';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { CheckOutController } from '../../wallet';
+import { BalanceBox } from '../balance-box';
 import { parseBackendDate } from '../lifecycle';
-import { ERROR_RED, ExtendDealController } from './extend-deal-controller';
+import { ExtendDealController } from './extend-deal-controller';
 import { MAX_EXTENSION_MINUTES, plainTotal } from './extension-rules';
 
 const ITEM_HEIGHT = 32;
 const SHOWN_AROUND = 2;
-const LIGHT_BRAND = 'rgba(102, 102, 255, 0.08)';
 
 const clampMinutes = (n: number) => Math.min(MAX_EXTENSION_MINUTES, Math.max(1, n));
 
@@ -151,29 +150,13 @@ function ExtendForm({ c, checkout }: { c: ExtendDealController; checkout: CheckO
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <DealBox agreement={agreement} />
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ px: 2.5, pb: 3 }}>
-          <Box aria-label="My Balance" onClick={() => checkout.selectPaymentMethod()} sx={{ border: `1px solid ${BRAND_COLOR}`, bgcolor: LIGHT_BRAND, borderRadius: 2, p: 1.5 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <WalletRounded sx={{ color: BRAND_COLOR }} />
-              <Typography sx={{ flex: 1, fontWeight: 600 }}>My Balance</Typography>
-              {c.insufficientCredit ? (
-                <Button
-                  variant="contained"
-                  disableElevation
-                  sx={{ bgcolor: BRAND_COLOR, color: '#fff', width: 80, height: 32, textTransform: 'none' }}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void c.navigateToTopUpScreen();
-                  }}
-                >
-                  Top Up
-                </Button>
-              ) : null}
-            </Box>
-            <Typography data-testid="remaining-credit" sx={{ fontWeight: 700, fontSize: 20 }}>{`${c.remainingCredit.toString()} T`}</Typography>
-            <Typography variant="body2" data-testid="balance-note" sx={{ color: c.insufficientCredit ? ERROR_RED : '#000' }}>
-              {c.insufficientCredit ? 'Insufficient credit. Please topup to proceed.' : 'Ensure you have enough balance before increasing the duration.'}
-            </Typography>
-          </Box>
+          <BalanceBox
+            credit={c.remainingCredit.toString()}
+            insufficient={c.insufficientCredit}
+            enoughText="Ensure you have enough balance before increasing the duration."
+            onTopUp={() => void c.navigateToTopUpScreen()}
+            onTap={() => checkout.selectPaymentMethod()}
+          />
 
           <FieldLabel text="Duration" required />
           <Shaking shake={c.durationController}>

@@ -12,7 +12,6 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import NearMeRounded from '@mui/icons-material/NearMeRounded';
-import WalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import { config } from '../../config';
 import type { DealAgreement } from '../../core/models/deal-agreement';
 import { useNavigator, useRouteEntry } from '../../core/navigation/NavigatorHost';
@@ -25,12 +24,12 @@ import { starRating } from '../../core/widgets/listing-card/ListingCard';
 import { LocationDialog } from '../../core/widgets/prompts';
 import { StringUtil } from '../../core/widgets/string-util';
 import { CheckOutController } from '../../wallet';
-import { ERROR_RED, PurchaseWorkoutController } from './purchase-workout-controller';
+import { BalanceBox } from '../balance-box';
+import { PurchaseWorkoutController } from './purchase-workout-controller';
 import { discountLineValue, totalLineValue, twoDecimals } from './purchase-rules';
 import { pickTime12 } from './TimePicker12';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const LIGHT_BRAND = 'rgba(102, 102, 255, 0.08)';
 
 function DealBox({ agreement }: { agreement: DealAgreement }) {
   const deal = agreement.deal;
@@ -108,33 +107,13 @@ function DateField({ c }: { c: PurchaseWorkoutController }) {
 
 function WalletSection({ c, checkout }: { c: PurchaseWorkoutController; checkout: CheckOutController }) {
   return (
-    <Box
-      aria-label="My Balance"
-      onClick={() => checkout.selectPaymentMethod()}
-      sx={{ border: `1px solid ${BRAND_COLOR}`, bgcolor: LIGHT_BRAND, borderRadius: 2, p: 1.5, mt: 1 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WalletRounded sx={{ color: BRAND_COLOR }} />
-        <Typography sx={{ flex: 1, fontWeight: 600 }}>My Balance</Typography>
-        {c.insufficientCredit ? (
-          <Button
-            variant="contained"
-            disableElevation
-            sx={{ bgcolor: BRAND_COLOR, color: '#fff', width: 80, height: 32, textTransform: 'none' }}
-            onClick={(e) => {
-              e.stopPropagation();
-              void c.navigateToTopUpScreen();
-            }}
-          >
-            Top Up
-          </Button>
-        ) : null}
-      </Box>
-      <Typography data-testid="remaining-credit" sx={{ fontWeight: 700, fontSize: 20 }}>{`${twoDecimals(c.remainingCredit)} T`}</Typography>
-      <Typography variant="body2" data-testid="balance-note" sx={{ color: c.insufficientCredit ? ERROR_RED : '#000' }}>
-        {c.insufficientCredit ? 'Insufficient credit. Please topup to proceed.' : 'Ensure you have enough balance before purchasing a workout.'}
-      </Typography>
-    </Box>
+    <BalanceBox
+      credit={twoDecimals(c.remainingCredit)}
+      insufficient={c.insufficientCredit}
+      enoughText="Ensure you have enough balance before purchasing a workout."
+      onTopUp={() => void c.navigateToTopUpScreen()}
+      onTap={() => checkout.selectPaymentMethod()}
+    />
   );
 }
 
