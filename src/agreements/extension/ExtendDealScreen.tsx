@@ -99,8 +99,13 @@ function DurationWheel({ initial }: { initial: number }) {
   );
 }
 
+/** Opens the wheel on `initial` (on 1 while nothing is chosen); the minutes of "Done", or undefined. */
+export function pickDuration(nav: AppNavigator, initial: number): Promise<number | undefined> {
+  return nav.showBottomSheet<number>(<DurationWheel initial={initial} />, { label: 'Pick a duration' });
+}
+
 function selectDuration(nav: AppNavigator, c: ExtendDealController): void {
-  void nav.showBottomSheet<number>(<DurationWheel initial={c.selectedMinutes} />, { label: 'Pick a duration' }).then((minutes) => {
+  void pickDuration(nav, c.selectedMinutes).then((minutes) => {
     if (minutes !== undefined) c.chooseMinutes(minutes);
   });
 }
