@@ -142,6 +142,8 @@ describe('buying a workout', () => {
     await vi.waitFor(() => expect(sent('api/purchase-workout-updated.php')).toHaveLength(1));
     const fields = Object.fromEntries(sent('api/purchase-workout-updated.php')[0]!.fields);
     expect([fields['address'], fields['coordinate']]).toEqual(['KLCC Park', '3.15,101.71']);
+    // the notice is posted without waiting: let it land in this test
+    await vi.waitFor(() => expect(notices()).toHaveLength(1));
   });
 
   it('"000" with add "null" is a "Purchase Error", and Confirm sends nothing more', async () => {
@@ -192,6 +194,7 @@ describe('buying a workout', () => {
     press(nav, 'onSecondButton');
     await vi.waitFor(() => expect(dialogTitles(nav)).toContain('Offer is sent!'));
     expect(sent('api/purchase-workout-updated.php')).toHaveLength(1);
+    await vi.waitFor(() => expect(notices()).toHaveLength(1));
   });
 
   it('a failing field or a shortfall opens no confirmation', async () => {
