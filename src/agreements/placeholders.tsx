@@ -1,5 +1,3 @@
-import { Placeholder } from '../core/widgets/Placeholder';
-import type { DealAgreement } from '../core/models/deal-agreement';
 import { lazyScreen } from '../core/navigation/lazy-screen';
 
 /** The Order tab; its code loads with the tab. */
@@ -11,11 +9,8 @@ export const AcceptRequestScreen = lazyScreen(() => import('./requests/AcceptReq
 /** The rating dialog; `page` is its first page (0 from the ongoing screen and the Order card). */
 export const RatingScreen = lazyScreen(() => import('./rating/RatingScreen'), 'RatingScreen');
 
-/** Buying a workout, or (with `isReschedule`) moving the start of a bought one. */
-export function PurchaseWorkoutScreen(props: { agreement: DealAgreement; isReschedule: boolean }) {
-  return <Placeholder name="PurchaseWorkoutScreen" args={{ dealAgreementId: props.agreement.dealAgreementId, isReschedule: props.isReschedule }} />;
-}
+/** Buying a workout, or (with `isReschedule`) moving the start of a bought one; loaded on first use. */
+export const PurchaseWorkoutScreen = lazyScreen(() => import('./purchase/PurchaseWorkoutScreen'), 'PurchaseWorkoutScreen');
 
-export function ExtendDealScreen(props: { dealAgreementId: string }) {
-  return <Placeholder name="ExtendDealScreen" args={{ ...props }} />;
-}
+/** Extra call minutes for an agreement whose paid time is used up; loaded on first use. */
+export const ExtendDealScreen = lazyScreen(() => import('./extension/ExtendDealScreen'), 'ExtendDealScreen');

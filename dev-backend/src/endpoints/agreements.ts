@@ -59,9 +59,24 @@ export function moveAgreement(ctx: RequestContext, action: string): EndpointRepl
   return envelope('000', 'success');
 }
 
+/**
+ * `mission_extension`: `amount` whole minutes (1 to 60) are recorded for the agreement in the
+ * collection "mission_extensions" (`agreement_id`, `minutes`); other amounts answer "001".
+ */
+export function extendAgreement(ctx: RequestContext): EndpointReply {
+  const id = ctx.field('agreement_id') ?? '';
+  if (!ctx.state.rows('deal_agreements').some((r) => r['deal_agreement_id'] === id)) return envelope('002', 'No record');
+  const amount = ctx.field('amount') ?? '';
+  const minutes = /^\d+$/.test(amount) ? Number(amount) : 0;
+  if (minutes < 1 || minutes > 60) return envelope('001', 'Invalid extension');
+  ctx.state.rows('mission_extensions').push({ agreement_id: id, minutes: String(minutes) });
+  return envelope('000', 'Extended');
+}
+
 /** Every action of `update-deal-agreement.php` but "cancel". */
 export function agreementAction(ctx: RequestContext): EndpointReply {
   const action = ctx.field('action') ?? '';
+  if (action === 'mission_extension') return forcedAgreementReply(ctx, action) ?? extendAgreement(ctx);
   return forcedAgreementReply(ctx, action) ?? requestAction(ctx, action) ?? moveAgreement(ctx, action);
 }
 

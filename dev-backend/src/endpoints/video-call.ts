@@ -1,4 +1,4 @@
-import { envelope, type EndpointRegistry, type RequestContext } from '../registry';
+import { envelope, type EndpointRegistry, type EndpointReply, type RequestContext } from '../registry';
 import type { BackendState } from '../state';
 import { CALL_PAGE_HTML } from '../video-call-page';
 
@@ -52,6 +52,21 @@ function roomOfSession(r: CallRooms, sessionId: string): number {
 
 const text = (ctx: RequestContext, name: string) => ctx.field(name) ?? '';
 
+/**
+ * The session extension's price, `api/janus-api/duration-management.php` (one slash) with
+ * `get_token_minute_multiplier` "1": "000" with `token_min_multiplier` (a number, 1 unless the
+ * switch "token_min_multiplier" gives another). Switch "token_multiplier_reply": "error" answers
+ * "001", "500" answers HTTP 500, "text" a body that is not JSON.
+ */
+function tokenMinuteMultiplier(ctx: RequestContext): EndpointReply {
+  const mode = ctx.state.flag('token_multiplier_reply');
+  if (mode === 'error') return envelope('001', 'No multiplier');
+  if (mode === '500') return { status: 500, text: 'Internal Server Error' };
+  if (mode === 'text') return { text: 'not json' };
+  if (ctx.field('get_token_minute_multiplier') !== '1') return envelope('001', 'Unknown request');
+  return { json: { err: '000', token_min_multiplier: Number(ctx.state.flag('token_min_multiplier') ?? 1) } };
+}
+
 export default function registerVideoCall(reg: EndpointRegistry): void {
   reg.get('api/janus-videoroom-webview.php', () => ({ text: CALL_PAGE_HTML, contentType: 'text/html; charset=utf-8' }));
 
@@ -89,6 +104,8 @@ export default function registerVideoCall(reg: EndpointRegistry): void {
     if (ctx.field('duration_limit_reached') === '1') return envelope('000');
     return envelope('001');
   });
+
+  reg.post('api/janus-api/duration-management.php', tokenMinuteMultiplier);
 
   // the stand-in page's own gateway: sessions, rooms, members and the media offer and answer
   const stub = (path: string, handler: (ctx: RequestContext, r: CallRooms) => unknown) =>
