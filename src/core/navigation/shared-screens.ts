@@ -11,6 +11,8 @@ export interface SharedScreens {
   ZNotificationScreen: ComponentType;
   SingleProductScreen: ComponentType<{ listingId: string; isHashedId: boolean; fromOutside: boolean; fromProfileScreen: boolean }>;
   ZProfileDetailsScreen: ComponentType<{ memberId: string; isOtherMember: boolean }>;
+  /** The Profile tab's page, which the e-mail change returns to. */
+  ZProfileScreen: ComponentType;
   /** The shared listing state whose search text the header writes. */
   listingSearch(): { keyword: string };
 }
