@@ -294,8 +294,11 @@ export default function registerMembers(r: EndpointRegistry): void {
   );
 
   post(r, 'api/check-phone.php', (ctx) => {
+    // numbers are compared by their digits: the app sends them as formatted while typed
+    const digits = (value: unknown) => String(value ?? '').replace(/[- ]/g, '');
+    const wanted = digits(ctx.field('checkPhone'));
     const found = members(ctx.state).some(
-      (m) => m.phone !== '' && m.phone === ctx.field('checkPhone') && m.prefix_phone_number === ctx.field('checkPrefix'),
+      (m) => digits(m.phone) !== '' && digits(m.phone) === wanted && m.prefix_phone_number === ctx.field('checkPrefix'),
     );
     return found ? envelope('000', 'phone found') : envelope('002', 'no data found');
   });
