@@ -34,3 +34,4 @@ export const NotificationDetailScreen = lazyScreen(notifications, 'NotificationD
 export const MissionMap = lazyScreen(() => import('../maps/picker/MissionMap'), 'MissionMap');
 export const MapSearchScreen = lazyScreen(() => import('../maps/search/MapSearchScreen'), 'MapSearchScreen');
 export const ZReportMinionScreen = lazyScreen(() => import('../agreements/reports/ReportScreens'), 'ZReportMinionScreen');
+export const ZEditProfileScreen = lazyScreen(() => import('../profile/edit/ZEditProfileScreen'), 'ZEditProfileScreen');

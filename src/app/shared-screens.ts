@@ -13,6 +13,7 @@ export function installSharedScreens(): void {
     ZNotificationScreen: lazyScreen(() => import('../core/notifications/placeholders'), 'ZNotificationScreen'),
     ZProfileDetailsScreen: lazyScreen(() => import('../profile/placeholders'), 'ZProfileDetailsScreen'),
     ZLiveScreen,
+    ZProfileScreen: lazyScreen(() => import('../profile/placeholders'), 'ZProfileScreen'),
     listingSearch: putOrFindListingController,
   });
 }

@@ -15,7 +15,7 @@ import { callTestHooks } from './call-test-hooks';
 import { refundTestHooks } from './refund-test-hooks';
 import { mapTestHooks } from './map-test-hooks';
 import { setCaptchaRandom } from '../auth/captcha/number-captcha';
-import { CreateDealScreen, ZReportMinionScreen } from './screens';
+import { CreateDealScreen, ZEditProfileScreen, ZReportMinionScreen } from './screens';
 
 declare global {
   interface Window {
@@ -57,6 +57,8 @@ export function installTestHooks(): void {
     // the member report, as a member's profile page will open it
     reportMember: (memberId: string) =>
       void navigatorKey.currentState?.push(createElement(ZReportMinionScreen, { memberId }), { name: 'ZReportMinionScreen' }),
+    // the profile form, as the Profile tab will open it
+    editProfile: () => void navigatorKey.currentState?.push(createElement(ZEditProfileScreen), { name: 'ZEditProfileScreen' }),
     ...securityTestHooks,
     ...callTestHooks,
     ...refundTestHooks,

@@ -12,6 +12,7 @@ export { EncryptController } from './encrypt-controller';
 export { confirmMoneyMovement, type MoneyMovement } from './biometric/confirm-money-movement';
 export { CustomNumberCaptcha } from './captcha/NumberCaptchaDialog';
 export type { PhoneCountry, PhoneNumberInputProps } from './phone-input';
+export { AuthField, type AuthFieldProps } from './auth-field';
 
 // the phone input brings its country data: loaded with the first screen that draws it
 export const PhoneNumberInput = lazyScreen(() => import('./phone-input'), 'PhoneNumberInput');

@@ -96,6 +96,8 @@ export interface FakePick {
   size?: number;
   /** Reading the file fails. */
   unreadable?: boolean;
+  /** The file's media type; default a PNG picture. */
+  type?: string;
 }
 
 export class FakeFilePicker implements FilePickerPort {
@@ -119,7 +121,7 @@ export class FakeFilePicker implements FilePickerPort {
     const pick = this.nextPick;
     if (pick === null) return null;
     return pick.map((p) => {
-      const file = localFileFromBlob(p.name, new Blob([PIXEL_PNG], { type: 'image/png' }));
+      const file = localFileFromBlob(p.name, new Blob([PIXEL_PNG], { type: p.type ?? 'image/png' }));
       return {
         ...file,
         size: p.size ?? file.size,

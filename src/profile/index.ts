@@ -1,4 +1,4 @@
-export { ZProfileScreen } from './placeholders';
+export { ZProfileScreen, ZEditProfileScreen } from './placeholders';
 export { KycStatusScreen } from './kyc/KycStatusScreen';
 export { KycIDScreen, KycSelfieScreen } from './kyc/KycPhotoScreens';
 export { ZKYCDocumentDetailsScreen } from './kyc/ZKYCDocumentDetailsScreen';

@@ -32,6 +32,9 @@ export function TutorialScreen() {
 // its forms and controllers load with the screen, not with this module
 export const KycStatusScreen = lazyScreen(() => import('./kyc/KycStatusScreen'), 'KycStatusScreen');
 
+// the form, its account changes and the phone input load with the screen
+export const ZEditProfileScreen = lazyScreen(() => import('./edit/ZEditProfileScreen'), 'ZEditProfileScreen');
+
 export function WelcomeMessageScreen() {
   return <Placeholder name="WelcomeMessageScreen" />;
 }

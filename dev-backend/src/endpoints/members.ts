@@ -294,22 +294,28 @@ export default function registerMembers(r: EndpointRegistry): void {
   );
 
   post(r, 'api/check-phone.php', (ctx) => {
+    // numbers are compared by their digits: the app sends them as formatted while typed
+    const digits = (value: unknown) => String(value ?? '').replace(/[- ]/g, '');
+    const wanted = digits(ctx.field('checkPhone'));
     const found = members(ctx.state).some(
-      (m) => m.phone !== '' && m.phone === ctx.field('checkPhone') && m.prefix_phone_number === ctx.field('checkPrefix'),
+      (m) => digits(m.phone) !== '' && digits(m.phone) === wanted && m.prefix_phone_number === ctx.field('checkPrefix'),
     );
     return found ? envelope('000', 'phone found') : envelope('002', 'no data found');
   });
 
+  // a password is checked or changed only for the member signed in on the asking device
   post(r, 'api/check-password.php', (ctx) => {
     const member = memberById(ctx.state, ctx.field('id'));
-    const matches = member !== undefined && member.password_hash === passwordHash(ctx.field('password') ?? '');
+    if (member === undefined || sessionMember(ctx) !== member.member_id) return envelope('003', 'Not allowed');
+    const matches = member.password_hash === passwordHash(ctx.field('password') ?? '');
     return matches ? envelope('000', 'password match') : envelope('002', 'password not match');
   });
 
   post(r, 'api/change-password.php', (ctx) => {
     const member = memberById(ctx.state, ctx.field('id'));
     const password = ctx.field('newPassword') ?? '';
-    if (!member || password === '') return envelope('002', 'Update Failed.');
+    if (!member || sessionMember(ctx) !== member.member_id) return envelope('003', 'Not allowed');
+    if (password === '') return envelope('002', 'Update Failed.');
     member.password_hash = passwordHash(password);
     return envelope('000', 'Password changed');
   });

@@ -168,7 +168,8 @@ describe('continuing by type', () => {
     // the full row: the stand-in counts the device as signed in once the code came back
     expect(MemberCache.currentMember?.email).toBe('olive@zuno.test');
     await vi.waitFor(() => expect(memberRow('5').firebase_token).toBe('device-push-token'), BACKGROUND_WAIT);
-    expect(memberRow('5').notification_token_os).toBe('0');
+    // the platform code is a write of its own, which may land after the token's
+    await vi.waitFor(() => expect(memberRow('5').notification_token_os).toBe('0'), BACKGROUND_WAIT);
     await vi.waitFor(() => expect(notices.raised).toEqual([{ template: 27, sender: '0', receiver: '5', text: '', reference: '0' }]), BACKGROUND_WAIT);
   });
 

@@ -6,7 +6,7 @@ import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { postSigned } from '../../core/models/record-fetch';
 import { decodeObject, requireOk } from '../../core/api/backend';
-import { lazyScreen } from '../../core/navigation/lazy-screen';
+import { sharedScreens } from '../../core/navigation/shared-screens';
 import { navigatorKey } from '../../core/navigation/navigator-key';
 import { Controller } from '../../core/state/controller';
 import { Validator } from '../../core/validation/validator';
@@ -16,8 +16,6 @@ import { platform } from '../../platform';
 import { RenewPasswordScreen } from '../password/RenewPasswordScreen';
 import { raiseWelcomeNotice, writePushToken } from '../sign-in';
 import { drawOtpCode, maskEmail, type RandomFill } from './otp-code';
-
-const ZProfileScreen = lazyScreen(() => import('../../profile'), 'ZProfileScreen');
 
 export type OtpType = 'login' | 'register' | 'forgotpassword' | 'profile';
 
@@ -206,6 +204,8 @@ export class OtpControllers extends Controller {
     const nav = navigatorKey.currentState;
     switch (this.type) {
       case 'profile': {
+        // the Profile tab comes from the app, as this feature may not import the profile feature
+        const { ZProfileScreen } = sharedScreens();
         void nav?.pushAndRemoveAll(<ZProfileScreen />, { name: 'ZProfileScreen' });
         const memberId = MemberCache.currentMember?.memberId;
         if (memberId !== undefined) {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../test/backend';
+import { signInOnStandIn } from '../../../dev-backend/src/endpoints/members';
 import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { installFakePlatform } from '../../platform';
 import { GlobalFunction } from '../api/global-function';
@@ -163,8 +164,11 @@ describe('account calls against the stand-in', () => {
     expect(await Member.checkregister({ datatocheck: 'fresh@zuno.test', datatocheck2: '1', datatocheck3: '+60', datatocheck4: 'BOSS2026' })).toBe('no data found');
     expect(await Member.checkEmail({ checkEmail: 'minion@zuno.test' })).toBe('000');
     expect(await Member.checkPhone({ checkPrefix: '+60', checkPhone: '999' })).toBe('002');
+    // the stand-in checks a password only for the member signed in on this device
+    expect(await Member.checkPassword({ id: '1', password: 'Boss#2026' })).toBe('API Failed');
+    signInOnStandIn(server().state, '1');
     expect(await Member.checkPassword({ id: '1', password: 'Boss#2026' })).toBe('000');
-    await Member.changePassword({ id: '1', newPassword: 'Boss#2027' });
+    expect(await Member.changePassword({ id: '1', newPassword: 'Boss#2027' })).toBe(true);
     expect(await Member.checkPassword({ id: '1', password: 'Boss#2026' })).toBe('002');
     expect(await Member.checkforgotpassword({ datatocheck: 'google@zuno.test' })).toBe('Social Media Login');
     expect(await Member.checksocialmedia({ email: 'boss@zuno.test' })).toBe('Existing email found!');

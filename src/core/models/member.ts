@@ -363,8 +363,9 @@ export class Member {
     return codeOf(await callForObject('api/check-password.php', form));
   }
 
-  static async changePassword(form: Form): Promise<void> {
-    await callForObject('api/change-password.php', form);
+  /** Whether the backend took the new password (`err` "000"). */
+  static async changePassword(form: Form): Promise<boolean> {
+    return (await callForObject('api/change-password.php', form)).err === CheckCode.found;
   }
 
   static async checkforgotpassword(form: Form): Promise<unknown> {

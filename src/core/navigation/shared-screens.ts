@@ -13,6 +13,8 @@ export interface SharedScreens {
   ZProfileDetailsScreen: ComponentType<{ memberId: string; isOtherMember: boolean }>;
   /** The live and recorded video feed, from a live id (0: the newest). */
   ZLiveScreen: ComponentType<{ liveId: number }>;
+  /** The Profile tab's page, which the e-mail change returns to. */
+  ZProfileScreen: ComponentType;
   /** The shared listing state whose search text the header writes. */
   listingSearch(): { keyword: string };
 }
