@@ -36,6 +36,6 @@ export function WelcomeMessageScreen() {
   return <Placeholder name="WelcomeMessageScreen" />;
 }
 
-export function ZProfileDetailsScreen(props: { memberId: string; isOtherMember: boolean }) {
-  return <Placeholder name="ZProfileDetailsScreen" args={{ ...props }} />;
+export function ZEditProfileScreen() {
+  return <Placeholder name="ZEditProfileScreen" />;
 }

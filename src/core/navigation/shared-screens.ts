@@ -10,7 +10,7 @@ export interface SharedScreens {
   ZFavoriteScreen: ComponentType;
   ZNotificationScreen: ComponentType;
   SingleProductScreen: ComponentType<{ listingId: string; isHashedId: boolean; fromOutside: boolean; fromProfileScreen: boolean }>;
-  ZProfileDetailsScreen: ComponentType<{ memberId: string; isOtherMember: boolean }>;
+  ZProfileDetailsScreen: ComponentType<{ memberId: string; showActions: boolean }>;
   /** The shared listing state whose search text the header writes. */
   listingSearch(): { keyword: string };
 }
