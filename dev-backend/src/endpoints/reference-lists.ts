@@ -16,7 +16,7 @@ function forced(ctx: RequestContext) {
 const LOCATION_RADIUS_M = 250_000;
 
 /** Great-circle distance in metres; NaN for a row without coordinates, which is then never near. */
-function metresBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+export function metresBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
   const h = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
   return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6.371e6;
