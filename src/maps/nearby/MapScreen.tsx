@@ -27,7 +27,8 @@ import { useCustomTheme } from '../../core/theme';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import { drawnWeight, rem } from '../../core/theme/typography';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
-import { mapRatingText, ratingValue, starKinds } from '../../core/widgets/listing-card/star-rating';
+import { mapRatingText, starKinds } from '../../core/widgets/listing-card/star-rating';
+import { StringUtil } from '../../core/widgets/string-util';
 import { platform } from '../../platform';
 import { LocationController } from '../location-controller';
 import { INITIAL_ZOOM, isPoint, locationPinIcon, ZunoMap } from '../map-view';
@@ -69,7 +70,7 @@ function Stars({ rating }: { rating: string | undefined }) {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center' }}>
       <Box aria-hidden sx={{ display: 'inline-flex', color: BRAND_COLOR }}>
-        {starKinds(ratingValue(rating ?? '')).map((kind, i) => {
+        {starKinds(StringUtil.toDouble(rating)).map((kind, i) => {
           const Icon = kind === 'full' ? StarRounded : kind === 'half' ? StarHalfRounded : StarBorderRounded;
           return <Icon key={i} data-star={kind} sx={{ fontSize: 14 }} />;
         })}

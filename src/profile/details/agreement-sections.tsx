@@ -7,9 +7,11 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import NearMeOutlined from '@mui/icons-material/NearMeOutlined';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { config } from '../../config';
 import { parseLocalDateTime } from '../../core/cache/member-cache';
+import { parseDecimal } from '../../core/models/deal';
 import { DealAgreement } from '../../core/models/deal-agreement';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { sharedScreens } from '../../core/navigation/shared-screens';
@@ -19,7 +21,7 @@ import { drawnWeight, rem } from '../../core/theme/typography';
 import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
 import { buildScheduleDate, starRating } from '../../core/widgets/listing-card/ListingCard';
 import { StringUtil } from '../../core/widgets/string-util';
-import { orderAmountText, ViewMoreDealScreen } from '../../listing';
+import { ViewMoreDealScreen } from '../../listing';
 
 /** How many agreements a section shows before "View All". */
 export const SECTION_BOXES = 3;
@@ -28,6 +30,12 @@ export const SECTION_BOXES = 3;
 export function scheduleLine(text: string | undefined): string {
   const at = parseLocalDateTime(text);
   return at === undefined ? '' : format(at, 'dd MMM - h:mm a');
+}
+
+/** An active plan's token amount: its value less the admin fee, each 0 when absent or unreadable. */
+export function planAmountText(agreement: DealAgreement): string {
+  const amount = (text: string | undefined) => (text === undefined ? undefined : parseDecimal(text)) ?? new Decimal(0);
+  return amount(agreement.duration).minus(amount(agreement.adminFee)).toFixed();
 }
 
 /** Whether a box offers the recording of its session: a completed order held live. */
@@ -100,7 +108,7 @@ function DealBox({ active, agreement, ownProfile, nav, customTheme }: { active: 
       name: 'SingleProductScreen',
     });
   };
-  const amount = active && agreement.duration !== undefined && agreement.duration !== '' ? orderAmountText(agreement, true) : undefined;
+  const amount = active && agreement.duration !== undefined && agreement.duration !== '' ? planAmountText(agreement) : undefined;
   return (
     <Box
       role="listitem"

@@ -31,6 +31,7 @@ describe('star rating', () => {
     ['3', '3.00 / 5.0', '3 / 5.0', '3.0 / 5'],
     ['4.25', '4.25 / 5.0', '4.25 / 5.0', '4.25 / 5'],
     ['good', '0.00 / 5.0', 'good / 5.0', '0.0 / 5'],
+    ['-2', '0.00 / 5.0', '-2 / 5.0', '0.0 / 5'],
     [undefined, '0.00 / 5.0', '0 / 5.0', '0.0 / 5'],
   ])('rating %j reads %j on cards, %j on a profile, %j on the map', (text, card, profile, map) => {
     expect(ratingText(ratingValue(text ?? ''))).toBe(card);

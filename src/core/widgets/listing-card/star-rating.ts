@@ -1,4 +1,5 @@
 import { Validator } from '../../validation/validator';
+import { StringUtil } from '../string-util';
 
 export type StarKind = 'full' | 'half' | 'outlined';
 
@@ -37,6 +38,6 @@ export function memberRatingText(text: string | undefined): string {
 
 /** The text of a rating on the map's member box: the clamped rating with at least one decimal ("3.0 / 5"). */
 export function mapRatingText(text: string | undefined): string {
-  const rating = clampRating(ratingValue(text ?? ''));
+  const rating = clampRating(StringUtil.toDouble(text));
   return `${Number.isInteger(rating) ? rating.toFixed(1) : String(rating)} / 5`;
 }
