@@ -1,5 +1,5 @@
 import { navigatorKey } from '../core/navigation/navigator-key';
-import { openMissionMap, type MissionMapResult } from '../maps';
+import { openMissionMap, openNearbyMap, type MissionMapResult } from '../maps';
 
 /** Test builds: opens the location picker as its callers will, and keeps what each opening gave back. */
 export const mapTestHooks = {
@@ -9,5 +9,10 @@ export const mapTestHooks = {
     const nav = navigatorKey.currentState;
     if (!nav) return;
     void openMissionMap(nav).then((result) => mapTestHooks.pickerResults.push(result ?? null));
+  },
+  /** The map of members and deals nearby, as the listing's map shortcut opens it. */
+  openNearby(): void {
+    const nav = navigatorKey.currentState;
+    if (nav) void openNearbyMap(nav);
   },
 };

@@ -11,7 +11,7 @@ export function installSharedScreens(): void {
     LoginSignupScreen: lazyScreen(() => import('../auth'), 'LoginSignupScreen'),
     ZFavoriteScreen: lazyScreen(() => import('../agreements/favourites/ZFavoriteScreen'), 'ZFavoriteScreen'),
     ZNotificationScreen: lazyScreen(() => import('../core/notifications/placeholders'), 'ZNotificationScreen'),
-    ZProfileDetailsScreen: lazyScreen(() => import('../profile/placeholders'), 'ZProfileDetailsScreen'),
+    ZProfileDetailsScreen: lazyScreen(() => import('../profile/details/ZProfileDetailsScreen'), 'ZProfileDetailsScreen'),
     ZLiveScreen,
     ZProfileScreen: lazyScreen(() => import('../profile/placeholders'), 'ZProfileScreen'),
     listingSearch: putOrFindListingController,

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { config, overrideConfig, type Config } from '../config';
 import { navigatorKey } from '../core/navigation/navigator-key';
+import { sharedScreens } from '../core/navigation/shared-screens';
 import { appState, soundSwitches } from '../core/app-state';
 import { platform, platformFakes, type PlatformFakes } from '../platform';
 import { MemberCache } from '../core/cache/member-cache';
@@ -59,6 +60,9 @@ export function installTestHooks(): void {
       void navigatorKey.currentState?.push(createElement(ZReportMinionScreen, { memberId }), { name: 'ZReportMinionScreen' }),
     // the profile form, as the Profile tab will open it
     editProfile: () => void navigatorKey.currentState?.push(createElement(ZEditProfileScreen), { name: 'ZEditProfileScreen' }),
+    // a member's public profile, as listing cards, product pages and the map open it
+    openProfile: (memberId: string, showActions: boolean) =>
+      void navigatorKey.currentState?.push(createElement(sharedScreens().ZProfileDetailsScreen, { memberId, showActions }), { name: 'ZProfileDetailsScreen' }),
     ...securityTestHooks,
     ...callTestHooks,
     ...refundTestHooks,

@@ -130,8 +130,8 @@ function ListingTop({ controller, nav }: { controller: ListingController; nav: A
       else await LocationDialog.buildLocationServiceDialog(nav);
       return;
     }
-    const { openMissionMap } = await import('../maps');
-    await openMissionMap(nav);
+    const { openNearbyMap } = await import('../maps');
+    await openNearbyMap(nav);
     controller.update();
   };
   return (

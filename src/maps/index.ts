@@ -9,6 +9,7 @@ export { MissionMapController, type MissionMapResult } from './picker/mission-ma
 // the map screens and their map library load only when first opened
 export const MissionMap = lazyScreen(() => import('./picker/MissionMap'), 'MissionMap');
 export const MapSearchScreen = lazyScreen(() => import('./search/MapSearchScreen'), 'MapSearchScreen');
+export const MapScreen = lazyScreen(() => import('./nearby/MapScreen'), 'MapScreen');
 
 /**
  * Pushes the location picker; resolves with the confirmed point and its address, or undefined
@@ -16,4 +17,9 @@ export const MapSearchScreen = lazyScreen(() => import('./search/MapSearchScreen
  */
 export function openMissionMap(nav: AppNavigator): Promise<MissionMapResult | undefined> {
   return nav.push<MissionMapResult>(createElement(MissionMap), { name: 'MissionMap' });
+}
+
+/** Pushes the map of members and deals nearby; resolves when it closes. */
+export function openNearbyMap(nav: AppNavigator): Promise<unknown> {
+  return nav.push(createElement(MapScreen), { name: 'MapScreen' });
 }

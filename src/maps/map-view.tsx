@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode, type Ref } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
-import type { Map as LeafletMap } from 'leaflet';
+import { divIcon, type DivIcon, type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { config, mapTileTemplate } from '../config';
 import type { LatLng } from '../core/models/reference-lists';
@@ -12,6 +12,27 @@ export const MAX_ZOOM = 18;
 /** The tile server has tiles for zoom levels 0 to 18, 256 pixels square. */
 const TILE_ZOOMS = { minNativeZoom: 0, maxNativeZoom: 18 };
 const TILE_SIZE = 256;
+
+// the pin path of the location icon, drawn by the map itself
+const PIN_PATH =
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5';
+
+/** A location-pin marker icon: a `size` pin of `color`, centred in a `box` square centred on the point. */
+export function locationPinIcon(className: string, color: string, size: number, box: number): DivIcon {
+  const margin = (box - size) / 2;
+  return divIcon({
+    className,
+    html: `<svg viewBox="0 0 24 24" width="${size}" height="${size}" style="margin:${margin}px" aria-hidden="true"><path fill="${color}" d="${PIN_PATH}"/></svg>`,
+    iconSize: [box, box],
+    iconAnchor: [box / 2, box / 2],
+  });
+}
+
+/** What a place search hands back: a point with finite coordinates, or anything else. */
+export function isPoint(value: unknown): value is LatLng {
+  const p = value as Partial<LatLng> | null | undefined;
+  return typeof p?.latitude === 'number' && typeof p.longitude === 'number' && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -39,6 +39,3 @@ export function WelcomeMessageScreen() {
   return <Placeholder name="WelcomeMessageScreen" />;
 }
 
-export function ZProfileDetailsScreen(props: { memberId: string; isOtherMember: boolean }) {
-  return <Placeholder name="ZProfileDetailsScreen" args={{ ...props }} />;
-}

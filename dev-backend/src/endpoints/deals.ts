@@ -43,11 +43,16 @@ function agreementQuery(ctx: RequestContext): EndpointReply {
       return envelope('000', rows.filter((r) => r['deal_agreement_id'] === agreementId));
     case 'get_member_deal':
       return envelope('000', page(rows.filter((r) => isRoot(r) && r['deal_owner_id'] === memberId), ctx));
-    case 'get_pass_ongoing':
-      return envelope(
-        '000',
-        page(rows.filter((r) => !isRoot(r) && r['agreement_owner_id'] === memberId), ctx),
-      );
+    case 'get_pass_ongoing': {
+      // the listings the member published and the agreements they took part in: up to `limit`
+      // completed ones and up to `limit` others, latest start first
+      const own = rows
+        .filter((r) => (isRoot(r) ? r['deal_owner_id'] === memberId : r['agreement_owner_id'] === memberId))
+        .sort((a, b) => String(b['start_time'] ?? '').localeCompare(String(a['start_time'] ?? '')));
+      const limit = Number(ctx.field('limit') ?? '0') || 0;
+      const capped = (list: Row[]) => (limit > 0 ? list.slice(0, limit) : list);
+      return envelope('000', [...capped(own.filter((r) => r['deal_status'] !== '8')), ...capped(own.filter((r) => r['deal_status'] === '8'))]);
+    }
     case 'get_pax_accept':
       return envelope(
         '000',

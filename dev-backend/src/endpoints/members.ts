@@ -21,6 +21,10 @@ import type { BackendState, Row } from '../state';
  * only that member's row (and the lock after three wrong passwords). Tests sign a device in with
  * `signInOnStandIn`.
  *
+ * `get-member.php` with `action` "check_reported_minion" answers the report that member `query`
+ * made of member `minion_id` (a member report of "reports", or a row of "reported_members":
+ * `member_id` the reporter, `minion_id` the member reported), or a null `return`.
+ *
  * Switches: "<path>_status" (for example "api/get-member.php_status") answers that HTTP status.
  */
 
@@ -166,6 +170,15 @@ export default function registerMembers(r: EndpointRegistry): void {
         .filter((m) => keyword === '' || `${String(m.member_name ?? '')} ${String(m.member_bio ?? '')}`.toLowerCase().includes(keyword))
         .map((m) => listRow(m, m.overall_rating_minion ?? '0'));
       return envelope('000', rows);
+    }
+    if (action === 'check_reported_minion') {
+      // a report the asking member made of this member: the report, or null when there is none
+      const reporter = ctx.field('query');
+      const reported = ctx.field('minion_id');
+      const filed = ctx.state.rows('reports').find((row) => row.check === '2' && row.member === reporter && row.deal_agreement_id === reported);
+      const seeded = ctx.state.rows('reported_members').find((row) => row.member_id === reporter && row.minion_id === reported);
+      const found = filed ?? seeded;
+      return found ? envelope('000', found) : envelope('002', null);
     }
     const member = memberById(ctx.state, ctx.field('query'));
     if (!member) return envelope('002', []);

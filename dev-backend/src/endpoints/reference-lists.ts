@@ -13,6 +13,15 @@ function forced(ctx: RequestContext) {
   return status === undefined ? undefined : { status: Number(status), text: 'Service Unavailable' };
 }
 
+const LOCATION_RADIUS_M = 250_000;
+
+/** Great-circle distance in metres; NaN for a row without coordinates, which is then never near. */
+export function metresBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const h = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6.371e6;
+}
+
 function listOrNone(rows: Row[]) {
   return rows.length ? envelope('000', rows) : envelope('002', []);
 }
@@ -26,14 +35,14 @@ export default function registerReferenceLists(r: EndpointRegistry): void {
   r.post('api/get-tag.php', (ctx) => forced(ctx) ?? listOrNone(ctx.state.rows('tags')));
   r.post('api/get-image.php', (ctx) => forced(ctx) ?? listOrNone(ctx.state.rows('images')));
 
-  // every stored location within about 50 km of the asked position
+  // every stored location within 250 km of the asked position (the app narrows it down itself)
   r.post('api/get-location.php', (ctx) => {
     const lat = Number(ctx.field('Latitude'));
     const lng = Number(ctx.field('Longitude'));
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return envelope('001', 'Invalid position');
     const near = ctx.state
       .rows('locations')
-      .filter((row) => Math.hypot(Number(row.latitude) - lat, Number(row.longitude) - lng) <= 0.45);
+      .filter((row) => metresBetween(lat, lng, Number(row.latitude), Number(row.longitude)) <= LOCATION_RADIUS_M);
     return forced(ctx) ?? listOrNone(near);
   });
 

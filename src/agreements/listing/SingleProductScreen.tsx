@@ -231,7 +231,7 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
           first: 'Skip',
           onFirst: buy,
           second: 'Complete Profile',
-          onSecond: () => void nav.push(<ZProfileDetailsScreen memberId={viewer.memberId} isOtherMember={false} />),
+          onSecond: () => void nav.push(<ZProfileDetailsScreen memberId={viewer.memberId} showActions={false} />),
           color: BRAND,
         },
       );
@@ -282,7 +282,7 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
     console.debug('Member ID from dealowner: ' + owner.memberId);
     if (fromProfileScreen) return;
     const { ZProfileDetailsScreen } = sharedScreens();
-    void nav.push(<ZProfileDetailsScreen memberId={owner.memberId} isOtherMember />);
+    void nav.push(<ZProfileDetailsScreen memberId={owner.memberId} showActions />);
   };
 
   const iconSx = { bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: '#FFFFFF' } };

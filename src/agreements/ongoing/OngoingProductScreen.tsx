@@ -698,7 +698,7 @@ function Minions({ controller, nav }: { controller: OngoingProductController; na
           <ButtonBase
             key={m.memberId}
             aria-label={m.memberName ?? m.memberId}
-            onClick={() => void nav.push(<ZProfileDetailsScreen memberId={m.memberId} isOtherMember={m.memberId !== controller.member?.memberId} />)}
+            onClick={() => void nav.push(<ZProfileDetailsScreen memberId={m.memberId} showActions={m.memberId !== controller.member?.memberId} />)}
             sx={{ borderRadius: '50%' }}
           >
             <Box component="img" alt="" src={imageUrl(m.profilePicture ?? DEFAULT_PROFILE_PICTURE)} sx={{ width: 42, height: 42, borderRadius: '50%', objectFit: 'cover' }} />
@@ -760,7 +760,7 @@ function HostProfile({ controller, nav }: { controller: OngoingProductController
   return (
     <Box data-testid="host" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <ButtonBase
-        onClick={() => void nav.push(<ZProfileDetailsScreen memberId={host.memberId} isOtherMember />)}
+        onClick={() => void nav.push(<ZProfileDetailsScreen memberId={host.memberId} showActions />)}
         sx={{ flex: 1, display: 'flex', justifyContent: 'flex-start', gap: 1.5, textAlign: 'left' }}
       >
         <Box component="img" alt="" src={imageUrl(host.profilePicture ?? DEFAULT_PROFILE_PICTURE)} sx={{ width: 45, height: 45, borderRadius: '50%', objectFit: 'cover' }} />

@@ -73,7 +73,7 @@ export function VideoItem({ index, values, controller, liveViewer }: VideoItemPr
         <Box sx={{ position: 'absolute', right: 8, bottom: 150, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <ButtonBase aria-label="Profile" onClick={() => {
               const { ZProfileDetailsScreen } = sharedScreens();
-              void nav.push(<ZProfileDetailsScreen memberId={values.memberId} isOtherMember />);
+              void nav.push(<ZProfileDetailsScreen memberId={values.memberId} showActions />);
             }}>
             <Box component="img" src={`${config.apiHost}/images/${values.userProfile}`} alt="" sx={{ width: 33, height: 33, borderRadius: '50%', objectFit: 'cover' }} />
           </ButtonBase>

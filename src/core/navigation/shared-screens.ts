@@ -10,7 +10,7 @@ export interface SharedScreens {
   ZFavoriteScreen: ComponentType;
   ZNotificationScreen: ComponentType;
   SingleProductScreen: ComponentType<{ listingId: string; isHashedId: boolean; fromOutside: boolean; fromProfileScreen: boolean }>;
-  ZProfileDetailsScreen: ComponentType<{ memberId: string; isOtherMember: boolean }>;
+  ZProfileDetailsScreen: ComponentType<{ memberId: string; showActions: boolean }>;
   /** The live and recorded video feed, from a live id (0: the newest). */
   ZLiveScreen: ComponentType<{ liveId: number }>;
   /** The Profile tab's page, which the e-mail change returns to. */

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Marker } from 'react-leaflet';
-import { divIcon, type Map as LeafletMap } from 'leaflet';
+import type { Map as LeafletMap } from 'leaflet';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,32 +16,17 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import PinDrop from '@mui/icons-material/PinDrop';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useNavigator, useRouteEntry } from '../../core/navigation/NavigatorHost';
-import type { LatLng } from '../../core/models/reference-lists';
 import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR, useCustomTheme } from '../../core/theme';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
-import { INITIAL_ZOOM, ZunoMap } from '../map-view';
+import { INITIAL_ZOOM, isPoint, locationPinIcon, ZunoMap } from '../map-view';
 import { getAddressFromLatLng } from '../place-address';
 import { MapSearchScreen } from '../search/MapSearchScreen';
 import { MissionMapController, type MissionMapResult } from './mission-map-controller';
 
 const RED = '#FB3640';
 const MY_LOCATION_ZOOM = 15;
-// the pin path of the location icon, drawn by the map itself
-const PIN_PATH =
-  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5';
-
-const positionIcon = divIcon({
-  className: 'zuno-position-marker',
-  html: `<svg viewBox="0 0 24 24" width="35" height="35" style="margin:7.5px" aria-hidden="true"><path fill="${RED}" d="${PIN_PATH}"/></svg>`,
-  iconSize: [50, 50],
-  iconAnchor: [25, 25],
-});
-
-function isPoint(value: unknown): value is LatLng {
-  const p = value as Partial<LatLng> | null | undefined;
-  return typeof p?.latitude === 'number' && typeof p.longitude === 'number' && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
-}
+const positionIcon = locationPinIcon('zuno-position-marker', RED, 35, 50);
 
 function ConfirmAddressDialog({ address }: { address: string }) {
   const nav = useNavigator();

@@ -14,7 +14,7 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import LiveHelp from '@mui/icons-material/LiveHelp';
 import QuestionAnswerOutlined from '@mui/icons-material/QuestionAnswerOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import { PermissionController, ZLoginScreen } from '../../auth';
+import { PermissionController } from '../../auth';
 import { MemberCache } from '../../core/cache/member-cache';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { useNavigator } from '../../core/navigation/NavigatorHost';
@@ -23,15 +23,11 @@ import { useController } from '../../core/state/use-controller';
 import { useCustomTheme } from '../../core/theme';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import { drawnWeight } from '../../core/theme/typography';
-import { showLoginRequiredDialog } from '../../core/widgets/login-required';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { SafeHtml } from '../../core/widgets/safe-html';
 import { platform } from '../../platform';
 import { FAQController, FaqTexts } from './faq-controller';
-
-function showLoginRequired(nav: AppNavigator): Promise<unknown> {
-  return showLoginRequiredDialog(nav, (n) => void n.push(<ZLoginScreen />));
-}
+import { showLoginRequired } from '../login-required';
 
 function HelpRow({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (

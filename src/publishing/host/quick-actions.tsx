@@ -92,7 +92,7 @@ export async function showProfileIncompleteDialog(nav: AppNavigator, isMission: 
           const memberId = MemberCache.currentMember?.memberId;
           if (memberId === undefined) return;
           const { ZProfileDetailsScreen } = sharedScreens();
-          void nav.push(<ZProfileDetailsScreen memberId={memberId} isOtherMember={false} />, { name: 'ZProfileDetailsScreen' });
+          void nav.push(<ZProfileDetailsScreen memberId={memberId} showActions={false} />, { name: 'ZProfileDetailsScreen' });
         }}
       />
     </BackRefused>,

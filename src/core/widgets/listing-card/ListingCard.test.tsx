@@ -78,17 +78,18 @@ describe('listing card', () => {
     await waitFor(() => expect(calls).toEqual(['linkMissionWithSearchWord', 'onReturn']));
   });
 
-  it.each<[string, Member | undefined, string]>([
-    ['another member', new Member('7'), 'isOtherMember: true'],
-    ['a guest', undefined, 'isOtherMember: true'],
-    ['the signed-in member', new Member('42'), 'isOtherMember: false'],
-  ])('a member card of %s opens the public profile', async (_n, me, flag) => {
+  it.each<[string, Member | undefined, boolean]>([
+    ['another member', new Member('7'), true],
+    ['a guest', undefined, true],
+    ['the signed-in member', new Member('42'), false],
+  ])('a member card of %s opens the public profile', async (_n, me, showActions) => {
     MemberCache.currentMember = me;
     const calls: string[] = [];
     const { nav } = renderInNavigator(card('4', {}, calls));
     fireEvent.click(screen.getByRole('button', { name: /Morning run coach/ }));
     await waitFor(() => expect(stackNames(nav)).toEqual(['under-test', 'ZProfileDetailsScreen']));
-    expect(await screen.findByText(flag, undefined, { timeout: 3000 })).toBeInTheDocument();
+    const pushed = nav.entries[1]!.element as { props: Record<string, unknown> };
+    expect(pushed.props).toEqual({ memberId: '42', showActions });
     act(() => nav.pop());
     expect(calls).toEqual([]);
   });

@@ -149,7 +149,7 @@ export function LatestMWCard(props: LatestMWCardProps) {
     }
     if (fromProfileScreen) return;
     const me = MemberCache.currentMember;
-    void nav.push(<ZProfileDetailsScreen memberId={props.itemId} isOtherMember={!(me && me.memberId === props.itemId)} />, {
+    void nav.push(<ZProfileDetailsScreen memberId={props.itemId} showActions={!(me && me.memberId === props.itemId)} />, {
       name: 'ZProfileDetailsScreen',
     });
   };

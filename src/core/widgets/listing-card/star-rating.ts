@@ -1,4 +1,5 @@
 import { Validator } from '../../validation/validator';
+import { StringUtil } from '../string-util';
 
 export type StarKind = 'full' | 'half' | 'outlined';
 
@@ -25,4 +26,18 @@ export function starKinds(rating: number): StarKind[] {
 /** The text beside the stars: the clamped rating with two decimals and " / 5.0". */
 export function ratingText(rating: number): string {
   return `${Validator.toWholeNumber(clampRating(rating))} / 5.0`;
+}
+
+/**
+ * The text of a rating row on a member's profile: the rating exactly as the member record holds
+ * it, not clamped ("7 / 5.0"); a member without one shows "0".
+ */
+export function memberRatingText(text: string | undefined): string {
+  return `${text ?? '0'} / 5.0`;
+}
+
+/** The text of a rating on the map's member box: the clamped rating with at least one decimal ("3.0 / 5"). */
+export function mapRatingText(text: string | undefined): string {
+  const rating = clampRating(StringUtil.toDouble(text));
+  return `${Number.isInteger(rating) ? rating.toFixed(1) : String(rating)} / 5`;
 }
