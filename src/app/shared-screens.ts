@@ -12,6 +12,8 @@ export function installSharedScreens(): void {
     ZFavoriteScreen: lazyScreen(() => import('../agreements/favourites/ZFavoriteScreen'), 'ZFavoriteScreen'),
     ZNotificationScreen: lazyScreen(() => import('../core/notifications/placeholders'), 'ZNotificationScreen'),
     ZProfileDetailsScreen: lazyScreen(() => import('../profile/placeholders'), 'ZProfileDetailsScreen'),
+    ZProfileScreen: lazyScreen(() => import('../profile/placeholders'), 'ZProfileScreen'),
+    ZEditProfileScreen: lazyScreen(() => import('../profile/placeholders'), 'ZEditProfileScreen'),
     listingSearch: putOrFindListingController,
   });
 }

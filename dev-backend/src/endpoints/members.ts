@@ -21,7 +21,8 @@ import type { BackendState, Row } from '../state';
  * only that member's row (and the lock after three wrong passwords). Tests sign a device in with
  * `signInOnStandIn`.
  *
- * Switches: "<path>_status" (for example "api/get-member.php_status") answers that HTTP status.
+ * Switches: "<path>_status" (for example "api/get-member.php_status") answers that HTTP status;
+ * "api/update-biometric-status.php_err" refuses the biometric change with that `err`.
  */
 
 const PRIVATE_KEYS = new Set(['password_hash', 'locked_balance', 'pin']);
@@ -189,6 +190,8 @@ export default function registerMembers(r: EndpointRegistry): void {
   });
 
   post(r, 'api/update-biometric-status.php', (ctx) => {
+    const refusal = ctx.state.flag('api/update-biometric-status.php_err');
+    if (refusal !== undefined) return envelope(String(refusal), 'Update Failed.');
     const member = memberById(ctx.state, ctx.field('id'));
     const change = ctx.field('changeBiometricStatus');
     if (!member || (change !== 'true' && change !== 'false')) return envelope('002', 'Update Failed.');

@@ -11,6 +11,10 @@ export interface SharedScreens {
   ZNotificationScreen: ComponentType;
   SingleProductScreen: ComponentType<{ listingId: string; isHashedId: boolean; fromOutside: boolean; fromProfileScreen: boolean }>;
   ZProfileDetailsScreen: ComponentType<{ memberId: string; isOtherMember: boolean }>;
+  /** The Profile tab alone, as the e-mail change ends. */
+  ZProfileScreen: ComponentType;
+  /** The member's own profile form, opened from the Profile tab's picture. */
+  ZEditProfileScreen: ComponentType;
   /** The shared listing state whose search text the header writes. */
   listingSearch(): { keyword: string };
 }

@@ -12,10 +12,9 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import LiveHelp from '@mui/icons-material/LiveHelp';
-import LoginRounded from '@mui/icons-material/LoginRounded';
 import QuestionAnswerOutlined from '@mui/icons-material/QuestionAnswerOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import { PermissionController, ZLoginScreen } from '../../auth';
+import { PermissionController } from '../../auth';
 import { MemberCache } from '../../core/cache/member-cache';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { useNavigator } from '../../core/navigation/NavigatorHost';
@@ -24,31 +23,11 @@ import { useController } from '../../core/state/use-controller';
 import { useCustomTheme } from '../../core/theme';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import { drawnWeight } from '../../core/theme/typography';
-import { showCustomDialog } from '../../core/widgets/custom-dialog';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { SafeHtml } from '../../core/widgets/safe-html';
 import { platform } from '../../platform';
+import { showLoginRequired } from '../login-required';
 import { FAQController, FaqTexts } from './faq-controller';
-
-function showLoginRequired(nav: AppNavigator): Promise<unknown> {
-  return showCustomDialog(
-    {
-      title: 'Login Required',
-      message: 'You need to login to proceed.',
-      icon: <LoginRounded />,
-      iconColor: BRAND_COLOR,
-      showButtons: true,
-      firstButtonText: 'Cancel',
-      secondButtonText: 'Login',
-      onFirstButton: () => nav.pop(),
-      onSecondButton: () => {
-        nav.pop();
-        void nav.push(<ZLoginScreen />);
-      },
-    },
-    { navigator: nav },
-  );
-}
 
 function HelpRow({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
