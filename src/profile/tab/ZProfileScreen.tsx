@@ -51,18 +51,21 @@ export const KYC_DENIED = 'You do not have permission to perform KYC verificatio
 const openContactUs = (nav: AppNavigator) => void nav.push(<ZContactUsScreen />, { name: 'ZContactUsScreen' });
 
 function singleRow(icon: ReactNode, text: string, onTap: (() => void) | undefined, trailing: ReactNode = <ArrowForwardIos sx={{ fontSize: 14 }} />) {
-  return (
-    <ButtonBase
-      component="div"
-      onClick={onTap}
-      disableRipple={!onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '12px', py: '10px', cursor: onTap ? 'pointer' : 'default' }}
-    >
+  const content = (
+    <>
       <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: BRAND_COLOR, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 20 } }}>
         {icon}
       </Box>
       <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: drawnWeight(600) }}>{text}</Typography>
       {trailing}
+    </>
+  );
+  const sx = { width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '12px', py: '10px' } as const;
+  // a row without an action of its own (the switch row) is no button
+  if (!onTap) return <Box sx={sx}>{content}</Box>;
+  return (
+    <ButtonBase component="div" onClick={onTap} sx={sx}>
+      {content}
     </ButtonBase>
   );
 }
