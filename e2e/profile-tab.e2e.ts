@@ -35,7 +35,7 @@ async function openProfile(openApp: (s?: object) => Promise<Page>, memberId?: st
 const row = (page: Page, text: string) => profile(page).getByRole('button', { name: text, exact: true });
 
 test.describe('the Profile tab', () => {
-  test('a member sees the six rows, logout and the terms; a guest "GUEST" and three rows that ask to sign in', async ({ openApp }) => {
+  test('a member sees the six rows in order, logout and the terms', async ({ openApp }) => {
     const page = await openProfile(openApp, '1');
     await expect(profile(page).getByText('Bella Boss')).toBeVisible();
     await expect(profile(page).getByText('Verified', { exact: true })).toBeVisible();
