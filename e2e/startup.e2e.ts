@@ -107,6 +107,7 @@ test('a link naming a route that needs an argument, without one, opens the home 
 test('a first run ends its tutorial and restarts at the home shell with its tabs', async ({ openApp }) => {
   const page = await openApp({ preferences: { promo_last_shown_time: String(Date.now()) } });
   await expect(page.locator('[data-screen="TutorialScreen"]')).toBeVisible({ timeout: 8000 });
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Continue' }).tap();
   await page.getByRole('button', { name: 'Start my adventure' }).tap();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await expect(page.locator('[data-screen="TutorialScreen"]')).toHaveCount(0);

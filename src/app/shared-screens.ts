@@ -14,6 +14,7 @@ export function installSharedScreens(): void {
     ZProfileDetailsScreen: lazyScreen(() => import('../profile/details/ZProfileDetailsScreen'), 'ZProfileDetailsScreen'),
     ZLiveScreen,
     ZProfileScreen: lazyScreen(() => import('../profile/placeholders'), 'ZProfileScreen'),
+    ZEditProfileScreen: lazyScreen(() => import('../profile/placeholders'), 'ZEditProfileScreen'),
     listingSearch: putOrFindListingController,
   });
 }

@@ -9,6 +9,7 @@ export { OtpControllers, type OtpType } from './otp/otp-controllers';
 export { maskEmail, drawOtpCode } from './otp/otp-code';
 export { writePushToken, pushPlatformCode, raiseWelcomeNotice, setSignInNotifier, type SignInNotice, type SignInNotifier } from './sign-in';
 export { EncryptController } from './encrypt-controller';
+export { BiometricController } from './biometric/biometric-controller';
 export { confirmMoneyMovement, type MoneyMovement } from './biometric/confirm-money-movement';
 export { CustomNumberCaptcha } from './captcha/NumberCaptchaDialog';
 export type { PhoneCountry, PhoneNumberInputProps } from './phone-input';

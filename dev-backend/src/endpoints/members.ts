@@ -25,7 +25,8 @@ import type { BackendState, Row } from '../state';
  * made of member `minion_id` (a member report of "reports", or a row of "reported_members":
  * `member_id` the reporter, `minion_id` the member reported), or a null `return`.
  *
- * Switches: "<path>_status" (for example "api/get-member.php_status") answers that HTTP status.
+ * Switches: "<path>_status" (for example "api/get-member.php_status") answers that HTTP status;
+ * "api/update-biometric-status.php_err" refuses the biometric change with that `err`.
  */
 
 const PRIVATE_KEYS = new Set(['password_hash', 'locked_balance', 'pin']);
@@ -202,6 +203,8 @@ export default function registerMembers(r: EndpointRegistry): void {
   });
 
   post(r, 'api/update-biometric-status.php', (ctx) => {
+    const refusal = ctx.state.flag('api/update-biometric-status.php_err');
+    if (refusal !== undefined) return envelope(String(refusal), 'Update Failed.');
     const member = memberById(ctx.state, ctx.field('id'));
     const change = ctx.field('changeBiometricStatus');
     if (!member || (change !== 'true' && change !== 'false')) return envelope('002', 'Update Failed.');

@@ -18,11 +18,13 @@ export class BiometricController extends Controller {
     this.update();
   }
 
-  /** `value` "true" switches biometrics on, "false" off; fails when the backend call fails. */
+  /**
+   * `value` "true" switches biometrics on, "false" off; answers ["success"], or ["API Failed"] when
+   * the backend refused; fails when the call fails.
+   */
   async updateBiometricStatus(value: 'true' | 'false'): Promise<string[]> {
     const id = currentMemberId();
-    await Member.updateBiometricStatus({ changeBiometricStatus: value, id });
-    return ['success'];
+    return [await Member.updateBiometricStatus({ changeBiometricStatus: value, id })];
   }
 
   /** Marks the reminder answered and, when `enable`, switches biometrics on. */

@@ -100,6 +100,10 @@ describe('BiometricController', () => {
     const controller = new BiometricController();
     await expect(controller.updateBiometricStatus('true')).resolves.toEqual(['success']);
     expect(memberRow().biometrics_status).toBe('0');
+    server().state.switches.set('api/update-biometric-status.php_err', '002');
+    await expect(controller.updateBiometricStatus('false')).resolves.toEqual(['API Failed']);
+    expect(memberRow().biometrics_status).toBe('0');
+    server().state.switches.delete('api/update-biometric-status.php_err');
     server().state.switches.set('api/update-biometric-status.php_status', 500);
     await expect(controller.updateBiometricStatus('false')).rejects.toThrow('Failed to fetch data');
     expect(memberRow().biometrics_status).toBe('0');

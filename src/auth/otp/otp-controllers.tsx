@@ -6,8 +6,8 @@ import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { postSigned } from '../../core/models/record-fetch';
 import { decodeObject, requireOk } from '../../core/api/backend';
-import { sharedScreens } from '../../core/navigation/shared-screens';
 import { navigatorKey } from '../../core/navigation/navigator-key';
+import { sharedScreens } from '../../core/navigation/shared-screens';
 import { Controller } from '../../core/state/controller';
 import { Validator } from '../../core/validation/validator';
 import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
@@ -16,6 +16,7 @@ import { platform } from '../../platform';
 import { RenewPasswordScreen } from '../password/RenewPasswordScreen';
 import { raiseWelcomeNotice, writePushToken } from '../sign-in';
 import { drawOtpCode, maskEmail, type RandomFill } from './otp-code';
+
 
 export type OtpType = 'login' | 'register' | 'forgotpassword' | 'profile';
 
@@ -204,7 +205,7 @@ export class OtpControllers extends Controller {
     const nav = navigatorKey.currentState;
     switch (this.type) {
       case 'profile': {
-        // the Profile tab comes from the app, as this feature may not import the profile feature
+        // through the app's screen registry: the profile feature itself builds on sign-in
         const { ZProfileScreen } = sharedScreens();
         void nav?.pushAndRemoveAll(<ZProfileScreen />, { name: 'ZProfileScreen' });
         const memberId = MemberCache.currentMember?.memberId;

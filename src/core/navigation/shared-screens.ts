@@ -15,6 +15,8 @@ export interface SharedScreens {
   ZLiveScreen: ComponentType<{ liveId: number }>;
   /** The Profile tab's page, which the e-mail change returns to. */
   ZProfileScreen: ComponentType;
+  /** The member's own profile form, opened from the Profile tab's picture. */
+  ZEditProfileScreen: ComponentType;
   /** The shared listing state whose search text the header writes. */
   listingSearch(): { keyword: string };
 }

@@ -49,4 +49,32 @@ describe('contact form', () => {
     server().state.switches.set('api//insert-contact-us.php_status', 500);
     expect(await c.insertContactUs('me@example.com', 'Account help', 'Hello')).toBe(false);
   });
+
+  it('sends only a form that passes all three checks again, shaking each failing field', async () => {
+    const c = new ContactUsController();
+    const posts = () => server().requests.filter((r) => r.path === 'api//insert-contact-us.php').length;
+    c.emailField = 'me@example.com ';
+    c.descriptionField = '   ';
+    expect(await c.submitContactForm(undefined)).toBe(false);
+    expect(posts()).toBe(0);
+    expect(c.emailAnimation.animationController.status).not.toBe('dismissed');
+    expect(c.titleAnimation.animationController.status).not.toBe('dismissed');
+    expect(c.descriptionAnimation.animationController.status).not.toBe('dismissed');
+    c.dispose();
+
+    const fresh = new ContactUsController();
+    fresh.emailField = 'me@example.com';
+    fresh.descriptionField = 'x'.repeat(1000);
+    expect(await fresh.submitContactForm('Account help')).toBe(true);
+    expect(posts()).toBe(1);
+    expect(fresh.emailAnimation.animationController.status).toBe('dismissed');
+  });
+
+  it('a reused controller starts with empty fields', () => {
+    const c = new ContactUsController();
+    c.emailField = 'me@example.com';
+    c.descriptionField = 'Hello';
+    c.initState();
+    expect([c.emailField, c.descriptionField]).toEqual(['', '']);
+  });
 });

@@ -4,6 +4,7 @@ import { MemberCache } from '../../core/cache/member-cache';
 import { ReasonContent, reasonLists } from '../../core/models/activity';
 import { Controller } from '../../core/state/controller';
 import { Validator } from '../../core/validation/validator';
+import { CustomAnimation } from '../../core/widgets/custom-animation';
 
 export const ContactTexts = {
   emailEmpty: 'Please enter email',
@@ -16,15 +17,49 @@ export const ContactTexts = {
 
 export const DESCRIPTION_MAX = 1000;
 
+export interface ContactErrors {
+  email?: string;
+  title?: string;
+  description?: string;
+}
+
+export const isValid = (e: ContactErrors): boolean => e.email === undefined && e.title === undefined && e.description === undefined;
+
 /** The contact form's reasons, checks and sending; the form itself lives in its screen. */
 export class ContactUsController extends Controller {
   static readonly tag = 'contactUsController';
 
   reasons: string[] = [];
   captchaSolved = false;
+  emailField = '';
+  descriptionField = '';
+  readonly titleAnimation = new CustomAnimation();
+  readonly emailAnimation = new CustomAnimation();
+  readonly descriptionAnimation = new CustomAnimation();
+
+  constructor() {
+    super();
+    // the shakes live as long as the controller, which a later visit may take over
+    for (const a of this.animations()) a.initializeClass();
+  }
+
+  private animations(): CustomAnimation[] {
+    return [this.titleAnimation, this.emailAnimation, this.descriptionAnimation];
+  }
 
   override initState(): void {
+    this.emailField = '';
+    this.descriptionField = '';
     void this.goToFullApp();
+  }
+
+  /** Every failed press shakes afresh. */
+  resetShakes(): void {
+    for (const a of this.animations()) a.shakingCounter = 0;
+  }
+
+  updateSelectedValue(_value: string): void {
+    this.update();
   }
 
   async goToFullApp(): Promise<void> {
@@ -41,20 +76,41 @@ export class ContactUsController extends Controller {
     return (reasonLists.reportReasons ?? []).map((r) => r.reason ?? '');
   }
 
+  private shaking(animation: CustomAnimation, message: string | undefined): string | undefined {
+    if (message !== undefined) animation.animationController.forward();
+    return message;
+  }
+
   validateEmail(text: string): string | undefined {
-    if (text === '') return ContactTexts.emailEmpty;
-    if (Validator.validateEmail(text) !== undefined) return ContactTexts.emailInvalid;
+    if (text === '') return this.shaking(this.emailAnimation, ContactTexts.emailEmpty);
+    if (Validator.validateEmail(text) !== undefined) return this.shaking(this.emailAnimation, ContactTexts.emailInvalid);
     return undefined;
   }
 
   validateDropdown(value: string | undefined): string | undefined {
-    return value ? undefined : ContactTexts.titleMissing;
+    return value ? undefined : this.shaking(this.titleAnimation, ContactTexts.titleMissing);
   }
 
   validateDescription(text: string): string | undefined {
-    if (Validator.validateEmptyString(text)) return ContactTexts.descriptionEmpty;
-    if (text.length > DESCRIPTION_MAX) return ContactTexts.descriptionTooLong;
+    if (Validator.validateEmptyString(text)) return this.shaking(this.descriptionAnimation, ContactTexts.descriptionEmpty);
+    if (text.length > DESCRIPTION_MAX) return this.shaking(this.descriptionAnimation, ContactTexts.descriptionTooLong);
     return undefined;
+  }
+
+  /** The three checks at once, each failing field shaking; the messages by field. */
+  validateForm(title: string | undefined): ContactErrors {
+    return {
+      email: this.validateEmail(this.emailField),
+      title: this.validateDropdown(title),
+      description: this.validateDescription(this.descriptionField),
+    };
+  }
+
+  /** Checks the form again with fresh shakes and sends it; true when the backend took it. */
+  async submitContactForm(title: string | undefined): Promise<boolean> {
+    this.resetShakes();
+    if (!isValid(this.validateForm(title)) || title === undefined) return false;
+    return this.insertContactUs(this.emailField, title, this.descriptionField);
   }
 
   /** True when the backend took the message (HTTP 200); failures are reported by the handler. */
@@ -71,5 +127,10 @@ export class ContactUsController extends Controller {
       ExceptionHandler.handleException(error);
       return false;
     }
+  }
+
+  protected override onDispose(): void {
+    // stopped, not released: a later visit takes this controller over with its shakes
+    for (const a of this.animations()) a.animationController.stop();
   }
 }

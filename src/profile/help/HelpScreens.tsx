@@ -26,8 +26,8 @@ import { drawnWeight } from '../../core/theme/typography';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { SafeHtml } from '../../core/widgets/safe-html';
 import { platform } from '../../platform';
-import { FAQController, FaqTexts } from './faq-controller';
 import { showLoginRequired } from '../login-required';
+import { FAQController, FaqTexts } from './faq-controller';
 
 function HelpRow({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (

@@ -58,6 +58,8 @@ describe('settings switches', () => {
     GlobalListener.loginGlobal(5);
     GlobalListener.initGlobalSocket();
     await vi.waitFor(() => expect(server().hub.connected('global')).toHaveLength(1), { timeout: 5000 });
+    // the connection asks once by itself; counted from there, however late it arrives
+    await vi.waitFor(() => expect(activeUserAsks()).toBe(1), { timeout: 5000 });
     const before = activeUserAsks();
     c.updateButtonSound(false);
     await vi.waitFor(() => expect(activeUserAsks()).toBe(before + 1), { timeout: 5000 });

@@ -60,7 +60,7 @@ export interface MyHeaderProps {
 }
 
 /** Asks before leaving a screen with unsaved changes; "Yes" closes the dialog and the screen under it. */
-function buildExitConfirmationDialog(nav: AppNavigator): Promise<unknown> {
+export function buildExitConfirmationDialog(nav: AppNavigator): Promise<unknown> {
   return showCustomDialog(
     {
       title: 'Unsave Changes',
