@@ -231,7 +231,8 @@ test('an incomplete profile: Skip leads on to the introduction, Complete Profile
   await dialog(page, 'Quick Action').getByRole('button', { name: 'Create Workout' }).click();
   await dialog(page, 'Profile Incomplete').getByRole('button', { name: 'Complete Profile' }).click();
   await expect(page.locator('[data-screen="ZProfileDetailsScreen"]')).toBeVisible();
-  await expect(page.locator('[data-screen="ZProfileDetailsScreen"]').getByText('"2"')).toBeVisible();
+  // the member's own profile (member 2 of the fixtures)
+  await expect(page.locator('[data-screen="ZProfileDetailsScreen"]').getByText('Milo Minion').first()).toBeVisible();
   await expect(dialog(page, 'Workout introduction')).toHaveCount(0);
   await expect(page.locator('[data-screen="CreateDealScreen"]')).toHaveCount(0);
 });
