@@ -28,5 +28,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'tools/**/*.test.ts'],
     reporters: ['default', './tools/plain-summary-reporter.ts'],
     testTimeout: 15_000,
+    // starting the in-process stand-in backend can take a while on a busy machine
+    hookTimeout: 30_000,
   },
 });

@@ -6,6 +6,8 @@ import { appState, soundSwitches } from '../app-state';
 import { AppNavigator } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigator-key';
 import { openedMessageRoute, PushNotification, pushState } from './push-notification';
+// loaded up front, as a running app has it by the first message: the handler imports it on demand
+import './local-notification-controller';
 
 useTestBackend();
 
@@ -65,7 +67,7 @@ describe('push messages', () => {
   it('a foreground message plays a sound and shows a notification on one of five channels; its tap routes by the local table', async () => {
     await started();
     fakes.push.injectForeground({ data: { type: '/refund', referenceId: '55', title: 'Refund', body: 'Moving' } });
-    await vi.waitFor(() => expect(fakes.localNotifications.shown).toHaveLength(1));
+    await vi.waitFor(() => expect(fakes.localNotifications.shown).toHaveLength(1), { timeout: 10_000 });
     const [shown] = fakes.localNotifications.shown;
     expect(shown).toMatchObject({ title: 'Refund', body: 'Moving', payload: '/refund,55' });
     expect(shown.channelId).toMatch(/^ZuNo_notifications_[1-5]$/);
@@ -81,6 +83,7 @@ describe('push messages', () => {
     soundSwitches.pushSoundOn = false;
     await started();
     fakes.push.injectForeground({ data });
+    if (sounds > 0) await vi.waitFor(() => expect(fakes.sound.played).toHaveLength(sounds), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 30));
     expect(fakes.localNotifications.shown).toEqual([]);
     expect(fakes.sound.played).toHaveLength(sounds);

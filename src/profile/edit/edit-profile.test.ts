@@ -69,8 +69,10 @@ describe('filling the form', () => {
   });
 
   it('starts an absent gender at "0", an absent prefix at "1" and an absent date as not set', async () => {
-    server().state.rows('members').find((m) => m.member_id === '3')!.gender = null;
-    server().state.rows('members').find((m) => m.member_id === '3')!.prefix_phone_number = null;
+    const member = server().state.rows('members').find((m) => m.member_id === '3')!;
+    member.gender = null;
+    member.prefix_phone_number = null;
+    member.birth_date = null;
     const c = await openForm('3');
     expect(c).toMatchObject({ genderController: '0', prefixController: '1', startDateField: 'Birthdate not set', selectedBirthDate: undefined, initialPhone: '' });
     expect(c.validateForm()).toBe(false);

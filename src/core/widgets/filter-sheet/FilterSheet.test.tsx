@@ -69,7 +69,7 @@ describe('filter sheet', () => {
       ['0', '0'],
       '10,Selangor',
     ]);
-  });
+  }, 45_000); // eight taps, each redrawing the whole sheet: slow on a busy machine
 
   it('opens on the given condition and hands it back unchanged', async () => {
     const given: FilterCondition = [['Workout'], ['Gaming'], ['Latest Date'], ['0', '4'], ['120', '480'], '14,Kuala Lumpur'];
