@@ -41,6 +41,8 @@ test.describe('message dialog', () => {
   test('one button defaults to "OK" and only the caller closes it', async ({ openApp }) => {
     const page = await openApp();
     await whenNavigatorReady(page);
+    // the splash's end pushes the shell over whatever is open: show the dialog after it
+    await whenPastSplash(page);
     await showDialog(page, { title: 'Saved', message: 'Your changes are saved.', icon: 'info', showButtons: true, onFirstButton: 'record' });
     const dialog = page.getByRole('dialog', { name: 'Saved' });
     await expect(dialog).toBeVisible();
@@ -95,6 +97,8 @@ test.describe('message dialog', () => {
   test('closed before its delay, it runs nothing and closes nothing else', async ({ openApp }) => {
     const page = await openApp();
     await whenNavigatorReady(page);
+    // the splash's end pushes the shell over whatever is open: show the dialog after it
+    await whenPastSplash(page);
     await showDialog(page, { title: 'Closing soon', showButtons: true, firstButtonText: 'Close now', onFirstButton: 'close', autoCloseDuration: 1500, onAutoClose: true });
     await page.getByRole('dialog', { name: 'Closing soon' }).getByRole('button', { name: 'Close now' }).tap();
     await expect(page.getByRole('dialog', { name: 'Closing soon' })).toBeHidden();
