@@ -189,7 +189,11 @@ test('a page that does not read offers a retry instead of spinning; the retry en
   await expect(page.getByText('Could not load more videos.')).toBeVisible({ timeout: 10_000 });
   const retry = page.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible();
-  const feedPages = () => backend.requests.filter((r) => r.path.endsWith('get-live')).map((r) => Object.fromEntries(r.fields).page);
+  // this feed's pages (the Home tab beneath asks for its own videos too)
+  const feedPages = () =>
+    backend.requests
+      .filter((r) => r.path.endsWith('get-live') && Object.fromEntries(r.fields).start_live_id === '40')
+      .map((r) => Object.fromEntries(r.fields).page);
   // the failed page is asked once, not again and again
   await page.waitForTimeout(1_000);
   expect(feedPages()).toEqual(['1', '2']);

@@ -80,7 +80,7 @@ test.describe('the map shortcut', () => {
   test('opens the map and comes back to the listing', async ({ openApp }) => {
     const page = await openListing(openApp, { fakes: { location: { permission: 'granted', serviceEnabled: true } } });
     await screen(page).getByText('CLICK TO EXPLORE').click({ timeout: 10_000 });
-    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('MissionMap');
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('MapScreen');
     await fakes(page, (f) => f.lifecycle.injectBack());
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/listingScreen');
     await expect(screen(page).getByText('CLICK TO EXPLORE')).toBeVisible();
@@ -91,7 +91,7 @@ test.describe('the map shortcut', () => {
     await screen(page).getByText('CLICK TO EXPLORE').click({ timeout: 10_000 });
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Location Service Disabled')).toBeVisible();
-    expect(await routeNames(page)).not.toContain('MissionMap');
+    expect(await routeNames(page)).not.toContain('MapScreen');
   });
 
   test('with the permission refused for good, offers the app settings instead', async ({ openApp }) => {
@@ -101,7 +101,7 @@ test.describe('the map shortcut', () => {
     await expect(dialog.getByText('Location Permision Disabled')).toBeVisible();
     await dialog.getByRole('button', { name: 'Enable' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __zuno: { fakes: { location: { appSettingsOpened: number } } } }).__zuno.fakes.location.appSettingsOpened)).toBe(1);
-    expect(await routeNames(page)).not.toContain('MissionMap');
+    expect(await routeNames(page)).not.toContain('MapScreen');
   });
 });
 

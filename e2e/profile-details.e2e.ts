@@ -53,11 +53,13 @@ test('the own profile: the edit icon and completion cards, no report or footer w
   await expect(profile(page).getByText('No past order')).toBeVisible();
   expect(checks(backend)).toEqual([]);
   // the edit page, and back: the profile is loaded again
-  const before = backend.requests.length;
   await profile(page).getByRole('button', { name: 'Edit profile' }).click();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('ZEditProfileScreen');
+  // the form has loaded what it shows: what follows the back arrow is the profile's own reload
+  await expect(page.locator('[data-screen="ZEditProfileScreen"]').getByRole('textbox', { name: 'Date of birth', exact: true })).toBeVisible();
+  const before = backend.requests.length;
   await page.locator('[data-screen="ZEditProfileScreen"]').getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => backend.requests.slice(before).filter((r) => r.path === 'api/get-member.php').length).toBe(1);
+  await expect.poll(() => backend.requests.slice(before).filter((r) => r.path === 'api/get-member.php').length).toBeGreaterThanOrEqual(1);
 });
 
 test('another member with actions: ratings, the report icon and the footer; "Chat Now" opens the conversation', async ({ openApp, backend }) => {

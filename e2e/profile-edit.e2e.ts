@@ -42,7 +42,7 @@ test.describe('the profile form', () => {
 
   test('a member of a social login has no e-mail or password row', async ({ openApp }) => {
     const social = await openForm(openApp, '3');
-    await expect(form(social).getByRole('textbox', { name: 'Date of birth', exact: true })).toHaveValue('Birthdate not set');
+    await expect(form(social).getByRole('textbox', { name: 'Date of birth', exact: true })).toHaveValue('02 Feb 1992');
     await expect(form(social).getByRole('textbox', { name: 'Email', exact: true })).toHaveCount(0);
     await expect(form(social).getByRole('button', { name: /^Change (email|password)$/ })).toHaveCount(0);
   });

@@ -61,10 +61,16 @@ async function typeCode(page: Page, digits: string): Promise<void> {
   await dialog.getByRole('button', { name: 'Continue' }).click();
 }
 
+/** The Home tab's page has registered its own gate, the one the hooks read from then on. */
+async function homePageShown(page: Page): Promise<void> {
+  await expect(page.getByText(/^Welcome Back, /)).toBeVisible({ timeout: 15_000 });
+}
+
 test.describe('permission gate', () => {
   test('a failing permissions service leaves exactly "5" and one toast', async ({ openApp, backend }) => {
     backend.state.switches.set('permissions_reply', 'error');
     const page = await openApp({ preferences: returning() });
+    await homePageShown(page);
     await expect.poll(() => permissionIds(page)).toEqual(['5']);
     const request = backend.requests.find((r) => r.path === 'api/get-user-permissions.php');
     expect(request?.multipart).toBe(true);
@@ -76,6 +82,7 @@ test.describe('permission gate', () => {
 
   test('a refused action shows the red bar for 2 seconds, once', async ({ openApp }) => {
     const page = await openApp({ preferences: returning() });
+    await homePageShown(page);
     await expect.poll(() => permissionIds(page)).toEqual(['6']);
     const refused = await page.evaluate(
       (m) => (window as unknown as { __zuno: SecurityHooks }).__zuno.checkPermission('4', m),
