@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { RECORDINGS, recordingsDir, withWebmDuration } from './recordings';
+import { RECORDINGS, recordingsDir, webmDuration, withWebmDuration } from './recordings';
 
 export interface MakeRecordingsOptions {
   executablePath: string;
@@ -23,13 +23,16 @@ export async function makeRecordings(options: MakeRecordingsOptions): Promise<st
   const browser = await chromium.launch({ executablePath: options.executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage();
-    // all at once: each takes its length in real time
-    const recorded = (await page.evaluate(`(${RECORD_ALL})(${JSON.stringify(missing)})`)) as string[];
-    for (const [i, spec] of missing.entries()) {
-      const bytes = withWebmDuration(new Uint8Array(Buffer.from(recorded[i]!, 'base64')));
+    for (const spec of missing) {
+      // a busy machine can drop the last frames: such a take is shorter than asked and is made again
+      let bytes: Uint8Array | undefined;
+      for (let take = 0; take < 3 && (bytes === undefined || (webmDuration(bytes) ?? 0) < spec.seconds); take++) {
+        const recorded = (await page.evaluate(`(${RECORD_ALL})(${JSON.stringify([spec])})`)) as string[];
+        bytes = withWebmDuration(new Uint8Array(Buffer.from(recorded[0]!, 'base64')));
+      }
       const file = join(dir, spec.name);
       // a run cut short leaves no half-written file behind
-      writeFileSync(file + '.part', bytes);
+      writeFileSync(file + '.part', bytes!);
       renameSync(file + '.part', file);
     }
   } finally {
@@ -69,7 +72,8 @@ const RECORD_ALL = `async (specs) => {
     const timer = setInterval(draw, 1000 / 30);
     started = performance.now();
     recorder.start(500);
-    await new Promise((done) => setTimeout(done, ms));
+    // the last picture held a little past the length, so that late frames still reach it
+    await new Promise((done) => setTimeout(done, ms + 400));
     recorder.stop();
     await stopped;
     clearInterval(timer);
