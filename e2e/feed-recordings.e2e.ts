@@ -166,8 +166,10 @@ test('the feed pages by 5 and ends after an empty page, holding one player howev
     if (seen.at(-1) !== id) seen.push(id);
     expect(await page.locator('video').count()).toBeLessThanOrEqual(1);
   }
-  await expect.poll(() => backend.requests.filter((r) => r.path.endsWith('get-live')).map((r) => Object.fromEntries(r.fields).page), { timeout: 15_000 }).toEqual(['1', '2', '3']);
-  const pages = backend.requests.filter((r) => r.path.endsWith('get-live')).map((r) => Object.fromEntries(r.fields));
+  // this feed's pages (the Home tab beneath asks for its own videos too)
+  const feed = () => backend.requests.filter((r) => r.path.endsWith('get-live') && Object.fromEntries(r.fields).start_live_id === '58').map((r) => Object.fromEntries(r.fields));
+  await expect.poll(() => feed().map((f) => f.page), { timeout: 15_000 }).toEqual(['1', '2', '3']);
+  const pages = feed();
   expect(pages.map((f) => [f.itemsPerPage, f.start_live_id, f.used_id])).toEqual([
     ['5', '58', '0'],
     ['5', '58', '1'],

@@ -34,6 +34,9 @@ function boxCounts(page: Page) {
 const signedIn = { active_member: '1', not_install: 'false', promo_last_shown_time: String(Date.now()) };
 
 test('logout offline signs the device out, and the emptied feed box stays empty after a reload', async ({ openApp, context, backend }) => {
+  // the Home tab's feed would write the box itself, at start, once back on line and after the
+  // reload: it answers no recommendation, so the box holds only what this test puts there
+  backend.state.switches.set('api/deal-recommendation-algorithm.php_reply', 'empty');
   const page = await openApp({ preferences: signedIn });
   await whenMemberLoaded(page);
   await page.evaluate(async () => {
@@ -61,8 +64,6 @@ test('logout offline signs the device out, and the emptied feed box stays empty 
   expect(after).toEqual({ member: null, locked: '0.00', count: '', stored: null });
   await context.setOffline(false);
 
-  // the Home tab's feed would fill the box again from the backend: it answers no recommendation
-  backend.state.switches.set('api/deal-recommendation-algorithm.php_reply', 'empty');
   await page.reload();
   await whenMemberLoaded(page);
   expect(await boxCounts(page)).toEqual({ recommended: 0, latest: 3 });

@@ -121,8 +121,9 @@ setMemberIdSource(() => MemberCache.currentMember?.memberId);
 // logout, after the member is forgotten: no count on the bell, no global socket, no stored home feed
 addSignOutStep(async () => {
   MemberCache.notificationCount = '';
-  const { GlobalListener } = await import('../realtime/global-listener');
-  GlobalListener.disconnectGlobal();
+  // a socket exists only once its code was loaded; code that never arrived (offline) had none
+  const realtime = await import('../realtime/global-listener').catch(() => undefined);
+  realtime?.GlobalListener.disconnectGlobal();
   for (const name of LOGOUT_BOXES) {
     const box = await boxStore.openBox(name);
     await box.clear();
