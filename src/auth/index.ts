@@ -1,7 +1,7 @@
 // What other features use of sign-in and account security.
 import { lazyScreen } from '../core/navigation/lazy-screen';
 export { PermissionController } from './permissions/permission-controller';
-export type { OtpScreenProps } from './otp/OtpScreen';
+export { OtpScreen, type OtpScreenProps } from './otp/OtpScreen';
 export type { OtpType } from './otp/otp-controllers';
 export { maskEmail, drawOtpCode } from './otp/otp-code';
 export { writePushToken, pushPlatformCode, raiseWelcomeNotice, setSignInNotifier, type SignInNotice, type SignInNotifier } from './sign-in';
@@ -12,11 +12,10 @@ export { CustomNumberCaptcha } from './captcha/NumberCaptchaDialog';
 export type { PhoneCountry, PhoneNumberInputProps } from './phone-input';
 export { AuthField, type AuthFieldProps } from './auth-field';
 
-// the sign-in screens bring the sign-in machinery (the socket client among it): each loads with
-// its first showing, not with every screen that can offer it
+// the landing and login screens bring the sign-in machinery (the socket client among it): each
+// loads with its first showing, not with every screen that can offer it
 export const LoginSignupScreen = lazyScreen(() => import('./landing/LoginSignupScreen'), 'LoginSignupScreen');
 export const ZLoginScreen = lazyScreen(() => import('./login/ZLoginScreen'), 'ZLoginScreen');
-export const OtpScreen = lazyScreen(() => import('./otp/OtpScreen'), 'OtpScreen');
 
 // the phone input brings its country data: loaded with the first screen that draws it
 export const PhoneNumberInput = lazyScreen(() => import('./phone-input'), 'PhoneNumberInput');
