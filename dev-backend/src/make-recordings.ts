@@ -23,14 +23,14 @@ export async function makeRecordings(options: MakeRecordingsOptions): Promise<st
   const browser = await chromium.launch({ executablePath: options.executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage();
-    for (const spec of missing) {
+    for (const recording of missing) {
       // a busy machine can drop the last frames: such a take is shorter than asked and is made again
       let bytes: Uint8Array | undefined;
-      for (let take = 0; take < 3 && (bytes === undefined || (webmDuration(bytes) ?? 0) < spec.seconds); take++) {
-        const recorded = (await page.evaluate(`(${RECORD_ALL})(${JSON.stringify([spec])})`)) as string[];
+      for (let take = 0; take < 3 && (bytes === undefined || (webmDuration(bytes) ?? 0) < recording.seconds); take++) {
+        const recorded = (await page.evaluate(`(${RECORD_ALL})(${JSON.stringify([recording])})`)) as string[];
         bytes = withWebmDuration(new Uint8Array(Buffer.from(recorded[0]!, 'base64')));
       }
-      const file = join(dir, spec.name);
+      const file = join(dir, recording.name);
       // a run cut short leaves no half-written file behind
       writeFileSync(file + '.part', bytes!);
       renameSync(file + '.part', file);
@@ -43,18 +43,18 @@ export async function makeRecordings(options: MakeRecordingsOptions): Promise<st
 
 // Runs in the page (kept as text: a transpiler's helpers must not leak into it); gives the base64
 // text of each recording.
-const RECORD_ALL = `async (specs) => {
-  const one = async (spec) => {
+const RECORD_ALL = `async (recordings) => {
+  const one = async (recording) => {
     const canvas = document.createElement('canvas');
     canvas.width = 360;
     canvas.height = 640;
     document.body.append(canvas);
     const g = canvas.getContext('2d');
-    const ms = spec.seconds * 1000;
+    const ms = recording.seconds * 1000;
     let started = performance.now();
     const draw = () => {
       const t = Math.min(ms, performance.now() - started);
-      g.fillStyle = spec.colour;
+      g.fillStyle = recording.colour;
       g.fillRect(0, 0, canvas.width, canvas.height);
       g.fillStyle = '#ffffff';
       g.font = 'bold 160px sans-serif';
@@ -82,7 +82,7 @@ const RECORD_ALL = `async (specs) => {
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
   };
-  return Promise.all(specs.map(one));
+  return Promise.all(recordings.map(one));
 }`;
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
