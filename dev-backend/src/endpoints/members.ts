@@ -302,6 +302,9 @@ export default function registerMembers(r: EndpointRegistry): void {
       password_hash: password === undefined ? null : passwordHash(password),
       locked_balance: '0.00',
     });
+    // a completed registration signs the registering device in, as a login does
+    const token = ctx.field('firebase_token');
+    if (token !== undefined) signInOnStandIn(ctx.state, id, token);
     return envelope('000', id);
   });
 
