@@ -7,9 +7,9 @@ BRAND = (0x66, 0x66, 0xFF)
 
 def _png_writer():
     """The square PNG writer of make-logo.py (a script, so loaded by path)."""
-    spec = importlib.util.spec_from_file_location('make_logo', pathlib.Path(__file__).with_name('make-logo.py'))
-    module = importlib.util.module_from_spec(spec)
-    spec.loader.exec_module(module)
+    loader_spec = importlib.util.spec_from_file_location('make_logo', pathlib.Path(__file__).with_name('make-logo.py'))
+    module = importlib.util.module_from_spec(loader_spec)
+    loader_spec.loader.exec_module(module)
     return module.png
 
 
