@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { OLDEST_CHROME, contentSecurityPolicy, policyFor, releaseSettingsProblems } from './build-settings';
+import { readFileSync } from 'node:fs';
+import { OLDEST_CHROME, contentSecurityPolicy, onlyNamesThings, policyFor, releaseSettingsProblems } from './build-settings';
 
 const GOOD = { VITE_API_HOST: 'https://api.example.org', VITE_SIGNATURE_CONSTANT: 'ab'.repeat(32) };
 
@@ -63,4 +64,22 @@ it('the Android shell asks for the WebView the build targets', () => {
 
 it('the Android shell names the map component and the application to tile servers', () => {
   expect(capacitorConfig.android?.appendUserAgent).toBe(`Leaflet (${capacitorConfig.appId})`);
+});
+
+describe('indexes that only name things', () => {
+  it.each([
+    ['re-exports over several lines', "import { a } from './a';\nexport {\n  b,\n  type C,\n} from './b';\nexport type { D } from './d';\n", true],
+    ['lazy screens and a loader', "// the map loads later\nexport const MapScreen = lazyScreen(() => import('./map'), 'MapScreen');\nexport const loadMap = () => import('./map');\n", true],
+    ['a helper function', "export function open(nav: Nav) {\n  return nav.push(x);\n}\n", true],
+    ['an assignment that wires two modules', "export { R } from './r';\nR.formScreen = () => form();\n", false],
+    ['a value built by a call', "export const platform = choosePlatform();\n", false],
+    ['a call of its own', "import { install } from './i';\ninstall();\n", false],
+  ])('%s', (_what, code, expected) => {
+    expect(onlyNamesThings(code)).toBe(expected);
+  });
+
+  it('the wallet index wires the refund form and keeps its effect; the sign-in index does not', () => {
+    expect(onlyNamesThings(readFileSync('src/wallet/index.ts', 'utf8'))).toBe(false);
+    expect(onlyNamesThings(readFileSync('src/auth/index.ts', 'utf8'))).toBe(true);
+  });
 });

@@ -146,3 +146,37 @@ export function buildSettings(): Plugin {
 function pick(env: NodeJS.ProcessEnv): Env {
   return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')));
 }
+
+const NAMING_LINES = [
+  /^(?:import|export \{|export \*|export type|export interface|export (?:async )?function|(?:async )?function|interface|type)(?: |$)/,
+  /^export const \w+ = (?:lazyScreen\(|\(\) => import\()/,
+  /^(?:\/\/|\/\*| \*|\}|\))/,
+];
+
+/**
+ * True when a module's own top-level lines only name things: imports, re-exports, declarations,
+ * lazy screens and loaders. A statement of its own (an assignment, a call) makes it false.
+ */
+export function onlyNamesThings(code: string): boolean {
+  return code
+    .split('\n')
+    .filter((line) => /^\S/.test(line))
+    .every((line) => NAMING_LINES.some((re) => re.test(line)));
+}
+
+/**
+ * A folder's index that only names what the folder offers runs nothing of its own. Told so, the
+ * bundler takes each name a page uses straight from the module that defines it, and the page no
+ * longer loads every module that the index names. An index with a statement of its own keeps its
+ * effects, and so does the platform's, which builds the ports as it loads.
+ */
+export function namingIndexes(): Plugin {
+  return {
+    name: 'naming-indexes',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/](?:core[\\/])?[^\\/]+[\\/]index\.tsx?$/.test(id) || /[\\/]src[\\/]platform[\\/]/.test(id)) return null;
+      return onlyNamesThings(code) ? { moduleSideEffects: false } : null;
+    },
+  };
+}

@@ -41,6 +41,9 @@ export type Preloadable<C> = C & { preload(): Promise<void> };
  * (`preload`), a new screen draws at once instead of waiting a round for the lazy load. When its
  * code fails to load, the screen shows a message with a retry, which asks for the code again.
  */
+// creating one has no effect of its own: a module that only declares lazy screens is left out of
+// the bundles that use none of them
+/* @__NO_SIDE_EFFECTS__ */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): Preloadable<M[K]> {
   let loaded: ComponentType<Record<string, unknown>> | undefined;
   let loading: Promise<ComponentType<Record<string, unknown>>> | undefined;

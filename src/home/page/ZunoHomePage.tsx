@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { Virtuoso } from 'react-virtuoso';
 import { PermissionController } from '../../auth';
 import { MemberCache } from '../../core/cache/member-cache';
 import { useHasInternet } from '../../core/connectivity/connectivity-manager';
@@ -175,8 +174,7 @@ function HomeContent({ page, nav, rebuild }: { page: HomePageControllers; nav: A
   const online = useHasInternet();
   const customTheme = useCustomTheme();
   const recommend = useController(page.controllerRecommend);
-  // bound here rather than in the rows, which the list drops while they are scrolled away; the
-  // chips also come with the carousel's fetch
+  // bound here, once for the page; the chips also come with the carousel's fetch
   useController(page.controllerCarousel);
   useController(page.controllerLive);
 
@@ -310,14 +308,13 @@ function HomeContent({ page, nav, rebuild }: { page: HomePageControllers; nav: A
     { key: 'end', node: <Box sx={{ height: 24 }} /> },
   ];
 
+  // a short list of a known length: drawn whole, with no measuring of rows as they scroll in
   return (
-    <Virtuoso
-      style={{ flex: 1 }}
-      data={rows}
-      computeItemKey={(_i, row) => row.key}
-      increaseViewportBy={{ top: 400, bottom: 1200 }}
-      itemContent={(_i, row) => row.node}
-    />
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {rows.map((row) => (
+        <div key={row.key}>{row.node}</div>
+      ))}
+    </Box>
   );
 }
 
