@@ -9,8 +9,9 @@ describe('what a start evaluates before the splash', () => {
   const closure = staticClosure(root, 'src/main.tsx');
 
   // each of these is loaded with the code that needs it; a static import from the start path
-  // would put it back in the entry script
-  it.each(['socket.io-client', 'decimal.js', 'date-fns', 'dexie', '@noble/hashes', 'react-virtuoso', 'swiper', 'react-dom'])(
+  // would put it back in the entry script (the toolkit comes with the root screen, in a task of
+  // its own)
+  it.each(['socket.io-client', 'decimal.js', 'date-fns', 'dexie', '@noble/hashes', 'react-virtuoso', 'swiper', 'react-dom', '@mui/material', '@emotion/react'])(
     'leaves %s to be loaded later',
     (name) => {
       const key = `npm:${name}`;

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { setReplayNotifierFactory } from '../auth/permissions/replay-notifier';
-import { lazyScreen } from './lazy';
+import { sharedScreens } from '../core/navigation/shared-screens';
 import { inboxGuestPage } from '../core/notifications/inbox-guest-page';
 
 /** The permission gate's replay of unread notifications shows them as local notifications. */
@@ -14,9 +14,7 @@ export function installNotificationReplay(): void {
   }));
 }
 
-/** A guest opening the inbox meets the landing page. */
-const LoginSignupScreen = lazyScreen(() => import('../auth'), 'LoginSignupScreen');
-
+/** A guest opening the inbox meets the landing page (the shared one: the splash does not load its code). */
 export function installInboxGuestPage(): void {
-  inboxGuestPage.render = () => createElement(LoginSignupScreen);
+  inboxGuestPage.render = () => createElement(sharedScreens().LoginSignupScreen);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -125,7 +125,7 @@ export function ZunoHomePage() {
   // watched, not started: its start would replay the member's unread notifications a second
   // time (the shell's gate has replayed them); the page loads the permissions itself
   const perms = useWatch(page.permsController);
-  const [, setVersion] = useState(0);
+  const [version, setVersion] = useState(0);
   const rebuild = useCallback(() => setVersion((n) => n + 1), []);
   const suspendedShown = useRef(false);
   const birthDateShown = useRef(false);
@@ -152,14 +152,17 @@ export function ZunoHomePage() {
     if (gate.queueBirthDate) afterFrame(() => showBirthDatePrompt(nav));
   });
 
+  // the sections first appear in a render that gives way to the frames; the spinner stays until then
+  const shown = useDeferredValue(gate.show);
+
   return (
     <Box data-screen="ZunoHomePage" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {gate.show === 'spinner' ? (
+      {shown === 'spinner' ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading" sx={{ color: BRAND_COLOR }} />
         </Box>
       ) : (
-        <HomeContent page={page} nav={nav} rebuild={rebuild} />
+        <HomeContent page={page} nav={nav} rebuild={rebuild} version={version} />
       )}
     </Box>
   );
@@ -170,13 +173,25 @@ interface Row {
   node: ReactNode;
 }
 
-function HomeContent({ page, nav, rebuild }: { page: HomePageControllers; nav: AppNavigator; rebuild: () => void }) {
+function HomeContent({ page, nav, rebuild, version }: { page: HomePageControllers; nav: AppNavigator; rebuild: () => void; version: number }) {
   const online = useHasInternet();
   const customTheme = useCustomTheme();
   const recommend = useController(page.controllerRecommend);
   // bound here, once for the page; the chips also come with the carousel's fetch
   useController(page.controllerCarousel);
   useController(page.controllerLive);
+  // the sections are drawn again in a render that gives way to the frames: a list that arrives
+  // (or the online state that changes) does not hold the page in one long task
+  const drawn = useDeferredValue(
+    [
+      online,
+      recommend.getVersion(),
+      page.controllerCarousel.getVersion(),
+      page.controllerLive.getVersion(),
+      version,
+      greetingName(MemberCache.currentMember),
+    ].join('/'),
+  );
 
   const refetchPowerUps = () => page.controller.refetchData();
   const openListing = async () => {
@@ -211,111 +226,115 @@ function HomeContent({ page, nav, rebuild }: { page: HomePageControllers; nav: A
     void openLive(0, true);
   };
 
-  const rows: Row[] = [
-    {
-      key: 'greeting',
-      node: (
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: rem(18), px: 2, pt: 2, pb: 1 }}>
-          {'Welcome Back, ' + greetingName(MemberCache.currentMember)}
-        </Typography>
-      ),
-    },
-    { key: 'carousel', node: <BannerCarousel controller={page.controllerCarousel} /> },
-    {
-      key: 'categories',
-      node: (
-        <CategoryRow
-          onChip={(index) => {
-            applyCategory(page.listingControl, index);
-            void openListing();
-          }}
-        />
-      ),
-    },
-    {
-      key: 'jfy-header',
-      node: <SectionHeader title="Just For You" link="View All" onLink={() => viewAll(recommend.isRecommendationLoaded, () => sectionPresets.justForYou(recommend.fullRecommendationList))} />,
-    },
-    {
-      key: 'jfy',
-      node: (
-        <RecommendationRow
-          loaded={recommend.isRecommendationLoaded}
-          list={recommend.recommendationList}
-          onCard={(agreement) =>
-            void (async () => {
-              const { SingleProductScreen } = sharedScreens();
-              await nav.push(<SingleProductScreen listingId={agreement.dealAgreementId ?? ''} isHashedId={false} fromOutside={false} fromProfileScreen={false} />, {
-                name: 'SingleProductScreen',
-              });
-              page.controllerRecommend.refetchData();
-              refetchPowerUps();
-            })()
-          }
-        />
-      ),
-    },
-    {
-      key: 'videos-header',
-      node: <VideosHeader live={page.controllerLive} onViewMore={onViewMoreVideos} />,
-    },
-    {
-      key: 'videos',
-      node: (
-        <Videos
-          live={page.controllerLive}
-          onCard={(liveId) => {
-            if (!livePermitted()) return;
-            void openLive(liveIdNumber(liveId), true);
-          }}
-        />
-      ),
-    },
-    {
-      key: 'best-header',
-      node: (
-        <SectionHeader
-          title="Best Workout Plans"
-          link="View All"
-          onLink={() => {
-            page.controller.loadAllPowerUps = true;
-            viewAll(recommend.isTopBestLoaded, sectionPresets.bestWorkoutPlans);
-          }}
-        />
-      ),
-    },
-    ...dealRows('best', recommend.isTopBestLoaded, recommend.topBestDealList, nav, customTheme, () => {
-      refetchPowerUps();
-      page.controllerRecommend.refetchData();
-    }),
-    {
-      key: 'latest-header',
-      node: (
-        <SectionHeader
-          title="Latest Workout/Mission"
-          link="View All"
-          onLink={() => {
-            page.controller.loadAllPowerUps = true;
-            viewAll(recommend.isLatestLoaded, sectionPresets.latest);
-          }}
-        />
-      ),
-    },
-    ...dealRows('latest', recommend.isLatestLoaded, recommend.latestDealList, nav, customTheme, () => {
-      refetchPowerUps();
-      page.controllerRecommend.refetchData();
-    }),
-    { key: 'end', node: <Box sx={{ height: 24 }} /> },
-  ];
+  // `drawn` stands for everything the rows read
+  const list = useMemo(() => {
+    const rows: Row[] = [
+      {
+        key: 'greeting',
+        node: (
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: rem(18), px: 2, pt: 2, pb: 1 }}>
+            {'Welcome Back, ' + greetingName(MemberCache.currentMember)}
+          </Typography>
+        ),
+      },
+      { key: 'carousel', node: <BannerCarousel controller={page.controllerCarousel} /> },
+      {
+        key: 'categories',
+        node: (
+          <CategoryRow
+            onChip={(index) => {
+              applyCategory(page.listingControl, index);
+              void openListing();
+            }}
+          />
+        ),
+      },
+      {
+        key: 'jfy-header',
+        node: <SectionHeader title="Just For You" link="View All" onLink={() => viewAll(recommend.isRecommendationLoaded, () => sectionPresets.justForYou(recommend.fullRecommendationList))} />,
+      },
+      {
+        key: 'jfy',
+        node: (
+          <RecommendationRow
+            loaded={recommend.isRecommendationLoaded}
+            list={recommend.recommendationList}
+            onCard={(agreement) =>
+              void (async () => {
+                const { SingleProductScreen } = sharedScreens();
+                await nav.push(<SingleProductScreen listingId={agreement.dealAgreementId ?? ''} isHashedId={false} fromOutside={false} fromProfileScreen={false} />, {
+                  name: 'SingleProductScreen',
+                });
+                page.controllerRecommend.refetchData();
+                refetchPowerUps();
+              })()
+            }
+          />
+        ),
+      },
+      {
+        key: 'videos-header',
+        node: <VideosHeader live={page.controllerLive} onViewMore={onViewMoreVideos} />,
+      },
+      {
+        key: 'videos',
+        node: (
+          <Videos
+            live={page.controllerLive}
+            onCard={(liveId) => {
+              if (!livePermitted()) return;
+              void openLive(liveIdNumber(liveId), true);
+            }}
+          />
+        ),
+      },
+      {
+        key: 'best-header',
+        node: (
+          <SectionHeader
+            title="Best Workout Plans"
+            link="View All"
+            onLink={() => {
+              page.controller.loadAllPowerUps = true;
+              viewAll(recommend.isTopBestLoaded, sectionPresets.bestWorkoutPlans);
+            }}
+          />
+        ),
+      },
+      ...dealRows('best', recommend.isTopBestLoaded, recommend.topBestDealList, nav, customTheme, () => {
+        refetchPowerUps();
+        page.controllerRecommend.refetchData();
+      }),
+      {
+        key: 'latest-header',
+        node: (
+          <SectionHeader
+            title="Latest Workout/Mission"
+            link="View All"
+            onLink={() => {
+              page.controller.loadAllPowerUps = true;
+              viewAll(recommend.isLatestLoaded, sectionPresets.latest);
+            }}
+          />
+        ),
+      },
+      ...dealRows('latest', recommend.isLatestLoaded, recommend.latestDealList, nav, customTheme, () => {
+        refetchPowerUps();
+        page.controllerRecommend.refetchData();
+      }),
+      { key: 'end', node: <Box sx={{ height: 24 }} /> },
+    ];
 
-  // a short list of a known length: drawn whole, with no measuring of rows as they scroll in
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {rows.map((row) => (
-        <div key={row.key}>{row.node}</div>
-      ))}
-    </Box>
-  );
+    // a short list of a known length: drawn whole, with no measuring of rows as they scroll in
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {rows.map((row) => (
+          <div key={row.key}>{row.node}</div>
+        ))}
+      </Box>
+    );
+  }, [drawn, customTheme]);
+  return list;
 }
 
 function dealRows(
@@ -339,8 +358,8 @@ function dealRows(
   }));
 }
 
-function VideosHeader({ live, onViewMore }: { live: LiveControllerTest; onViewMore: () => void }) {
-  const c = useWatch(live);
+// the video parts are drawn with the content, which is bound to the live controller
+function VideosHeader({ live: c, onViewMore }: { live: LiveControllerTest; onViewMore: () => void }) {
   if (!c.showViewMore) {
     return (
       <Box sx={{ px: 2, pt: 2, pb: 1 }} role="heading" aria-level={2}>
@@ -354,6 +373,5 @@ function VideosHeader({ live, onViewMore }: { live: LiveControllerTest; onViewMo
 }
 
 function Videos({ live, onCard }: { live: LiveControllerTest; onCard: (liveId: string) => void }) {
-  const c = useWatch(live);
-  return <VideoStrip lists={c} onCard={(card) => onCard(card.liveId)} />;
+  return <VideoStrip lists={live} onCard={(card) => onCard(card.liveId)} />;
 }
