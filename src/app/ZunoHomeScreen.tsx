@@ -1,7 +1,5 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import CircularProgress from '@mui/material/CircularProgress';
 import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -33,6 +31,7 @@ import { GuestGate } from './home-shell/GuestGate';
 import { HomeControllers } from './home-shell/home-controllers';
 import { HomeTab } from './home-shell/HomeTab';
 import { MyUpgradeAlert } from './home-shell/MyUpgradeAlert';
+import { ShellTabBar } from './home-shell/ShellTabBar';
 import { lazyScreen } from './lazy';
 
 // the chat list and its widgets load when the tab is first opened
@@ -139,32 +138,13 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
               {pageShown ? tabs[current].page(listing) : null}
             </Box>
-            <BottomNavigation
-              component="nav"
-              aria-label="Main"
-              showLabels
-              value={current}
-              onChange={(_e, next: number) => setCurrent(next)}
-              sx={{
-                flexShrink: 0,
-                height: 64,
-                mb: 'calc(env(safe-area-inset-bottom, 0px) * 0.6)',
-                bgcolor: customTheme.pageBackground,
-                borderTopLeftRadius: 16,
-                borderTopRightRadius: 16,
-                boxShadow: `8px -8px 8px ${withAlpha(customTheme.shadowColor, 200)}`,
-                '& .Mui-selected': { color: BRAND_COLOR },
-              }}
-            >
-              {tabs.map(({ label, icon: Icon, selectedIcon: Selected }, i) => (
-                <BottomNavigationAction
-                  key={label}
-                  label={label}
-                  icon={i === current ? <Selected /> : <Icon />}
-                  sx={{ minHeight: 56 }}
-                />
-              ))}
-            </BottomNavigation>
+            <ShellTabBar
+              items={tabs}
+              current={current}
+              onSelect={setCurrent}
+              background={customTheme.pageBackground}
+              shadow={withAlpha(customTheme.shadowColor, 200)}
+            />
           </>
         )}
       </Box>
