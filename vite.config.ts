@@ -21,7 +21,7 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { chunkSizeWarningLimit: 900, target: BUILD_TARGET },
+  build: { chunkSizeWarningLimit: 900, target: BUILD_TARGET, modulePreload: false },
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],

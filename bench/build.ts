@@ -1,7 +1,7 @@
 // Builds what the start-up benchmark compares: the app (production build) and the bare page.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -28,13 +28,18 @@ export async function buildBare(outDir: string): Promise<void> {
   });
 }
 
-/** The module script that index.html starts, and the scripts it preloads with it (its static imports). */
+/** The module script that index.html starts, the scripts it preloads with it, and their static imports. */
 export function entryScripts(distDir: string): string[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const entry = html.match(/<script type="module"[^>]*\ssrc="([^"]+)"/);
   if (!entry) throw new Error(`${distDir}/index.html starts no module script`);
   const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map((m) => m[1]);
-  return [entry[1], ...preloaded].map((src) => join(distDir, src));
+  const files = new Set([entry[1], ...preloaded].map((src) => join(distDir, src)));
+  // and what they import statically (import() left out), whether the page preloads it or not
+  for (const file of files) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/(?:\bfrom\s*|\bimport\s*)"(\.\/[^"]+\.js)"/g)) files.add(join(dirname(file), m[1]));
+  }
+  return [...files];
 }
 
 /** Bytes after gzip at the level the benchmark serves with. */
