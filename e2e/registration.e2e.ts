@@ -261,7 +261,9 @@ test.describe('Google sign-in', () => {
         .filter((p) => /social-media|save-google-image|z-register\.php/.test(p)),
     ).toEqual(['api/social-media-email-check.php', 'api/save-google-image.php', 'api/z-register.php', 'api/check-social-media-registeration.php']);
     await offer.getByRole('button', { name: 'Enable' }).click();
-    await expect.poll(() => routeNames(page)).toEqual(['/zunoHome']);
+    // the new account has no birth date yet: the Home tab asks for it over the shell
+    await expect(dialogTitled(page, 'Oops!').getByText('Missing Date of Birth')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['/zunoHome', null]);
     const created = backend.state.rows('members').find((m) => m.email === 'greta@gmail.test')!;
     expect(created.social_media_login_id).toBe('firebase-uid-greta');
     await expect.poll(() => created.biometrics_status).toBe('0');
