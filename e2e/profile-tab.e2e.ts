@@ -135,8 +135,16 @@ test.describe('the Profile tab', () => {
     await expect(ask).toContainText('Are you sure you want to log out?');
     await page.mouse.click(5, 5);
     await expect(ask).toBeVisible();
+    // the backend's answer is held until the wait dialog has been seen: a quick logout shows it for a moment only
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/logout.php', async (route) => {
+      await held;
+      await route.continue();
+    });
     await ask.getByRole('button', { name: 'Logout' }).click();
     await expect(dialog(page, 'Logging Out')).toContainText('Please wait while we log you out');
+    release();
     await expect(dialog(page, 'Logging Out')).toHaveCount(0);
     await expect(tab(page, 'Home')).toBeVisible();
     expect(posts(backend, 'api/logout.php')).toHaveLength(1);
