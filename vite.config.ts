@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { BUILD_TARGET, buildSettings, namingIndexes } from './tools/build-settings.ts';
+import { BUILD_TARGET, buildSettings, compileHints, namingIndexes } from './tools/build-settings.ts';
 
 /** The typeface packages name a woff copy beside each woff2 file; every web view we run in reads woff2. */
 function woff2Only(): Plugin {
@@ -16,7 +16,7 @@ function woff2Only(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [woff2Only(), namingIndexes(), react(), buildSettings()],
+  plugins: [woff2Only(), namingIndexes(), react(), buildSettings(), compileHints()],
   // relative asset paths: the Android shell serves the build from its own root
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { readFileSync } from 'node:fs';
-import { OLDEST_CHROME, contentSecurityPolicy, onlyNamesThings, policyFor, releaseSettingsProblems } from './build-settings';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type Rollup } from 'vite';
+import {
+  COMPILE_HINT,
+  OLDEST_CHROME,
+  compileHints,
+  contentSecurityPolicy,
+  onlyNamesThings,
+  policyFor,
+  releaseSettingsProblems,
+} from './build-settings';
 
 const GOOD = { VITE_API_HOST: 'https://api.example.org', VITE_SIGNATURE_CONSTANT: 'ab'.repeat(32) };
 
@@ -81,5 +92,37 @@ describe('indexes that only name things', () => {
   it('the wallet index wires the refund form and keeps its effect; the sign-in index does not', () => {
     expect(onlyNamesThings(readFileSync('src/wallet/index.ts', 'utf8'))).toBe(false);
     expect(onlyNamesThings(readFileSync('src/auth/index.ts', 'utf8'))).toBe(true);
+  });
+});
+
+describe('compile hints', () => {
+  it('every script chunk starts with the hint, the chunks that load style sheets too; other files are left alone', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'hints-'));
+    try {
+      writeFileSync(join(root, 'index.html'), '<!doctype html><script type="module" src="./main.js"></script>');
+      writeFileSync(join(root, 'main.js'), "import('./page.js').then((m) => m.draw());\n");
+      // a chunk with a style sheet: the bundler puts its own helper on the importer's first line
+      writeFileSync(join(root, 'page.js'), "import './page.css';\nexport function draw() { document.body.append('page'); }\n");
+      writeFileSync(join(root, 'page.css'), 'body { color: red; }\n');
+      const result = (await build({
+        root,
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [compileHints()],
+        build: { write: false, modulePreload: false },
+      })) as Rollup.RollupOutput;
+      const chunks = result.output.filter((file) => file.type === 'chunk');
+      expect(chunks.length).toBe(2);
+      for (const chunk of chunks) {
+        expect(chunk.code.split('\n')[0]).toBe(COMPILE_HINT);
+        expect(chunk.code.split(COMPILE_HINT).length).toBe(2);
+      }
+      expect(chunks.some((chunk) => chunk.code.includes('page.css') || chunk.code.includes('.css'))).toBe(true);
+      const assets = result.output.filter((file) => file.type === 'asset');
+      expect(assets.map((a) => a.fileName).some((name) => name.endsWith('.css'))).toBe(true);
+      for (const asset of assets) expect(String(asset.source)).not.toContain(COMPILE_HINT);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

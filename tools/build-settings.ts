@@ -180,3 +180,34 @@ export function namingIndexes(): Plugin {
     },
   };
 }
+
+/**
+ * V8's hint that a script's functions run as it loads: it compiles them all up front, while the
+ * file streams in on a thread of its own, instead of one by one on the page's thread when each is
+ * first called. Chromium reads it only on a script's first line; other engines see a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** A chunk's code with the compile hint as its first line, once. */
+export function withCompileHint(code: string): string {
+  return code.startsWith(COMPILE_HINT) ? code : `${COMPILE_HINT}\n${code}`;
+}
+
+/**
+ * Marks every script chunk with the compile hint. A chunk is loaded when its screen is about to be
+ * drawn (the entry and the root screen at start, the others as they are opened), so most of its
+ * functions are called soon after it arrives; compiling them ahead shortens the first draws.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // after the bundler's own additions to the chunks' first lines
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = withCompileHint(chunk.code);
+      },
+    },
+  };
+}

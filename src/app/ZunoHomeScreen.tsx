@@ -78,6 +78,16 @@ function useShellStart(): { listing: ListingController; perms: PermissionControl
   return { ...started, recommendedCount };
 }
 
+/**
+ * The tab's page: drawn in the render after the one that first shows the bar, a render that gives
+ * way to the frames. It lives in a part of its own, mounted with the bar: a deferred value that
+ * starts out different schedules that later render as it mounts, and in the shell itself it did so
+ * while the indicator showed, drawing the whole tab unseen just as the permissions' reply came.
+ */
+function AfterTheBar({ children }: { children: ReactNode }) {
+  return useDeferredValue(true, false) ? children : null;
+}
+
 /** The five-tab shell: Home, Chat, Plan, Order, Profile; `index` picks the first tab shown. */
 export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?: number }) {
   const nav = useNavigator();
@@ -107,9 +117,6 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
   const dragStart = useRef<number | null>(null);
 
   const body = decideBody(MemberCache.memberLoaded, MemberCache.showTutorial, recommendedCount.current);
-  // the bar is drawn at once; the tab's page follows in a render that gives way to the frames
-  const pageShown = useDeferredValue(body === 'tabs', false);
-
   return (
     <MyUpgradeAlert>
       <Box
@@ -136,7 +143,7 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
         ) : (
           <>
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-              {pageShown ? tabs[current].page(listing) : null}
+              <AfterTheBar>{tabs[current].page(listing)}</AfterTheBar>
             </Box>
             <ShellTabBar
               items={tabs}

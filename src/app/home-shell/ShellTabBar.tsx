@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import { BRAND_COLOR } from '../../core/theme';
 
@@ -12,9 +12,10 @@ export interface ShellTabItem {
  * The shell's bottom bar: an item per tab, its icon over its label; the selected item shows its
  * filled icon and a larger label in the brand colour. Plain buttons under the bar's one style
  * (the toolkit's bottom navigation gives each item three styled parts of its own), so the bar is
- * quick to draw in the frame the tabs first appear in.
+ * quick to draw in the frame the tabs first appear in. It is drawn again only when what it shows
+ * changes, not at each rebuild of the shell (every permission notify rebuilds it).
  */
-export function ShellTabBar({
+export const ShellTabBar = memo(function ShellTabBar({
   items,
   current,
   onSelect,
@@ -82,4 +83,4 @@ export function ShellTabBar({
       ))}
     </Box>
   );
-}
+});
