@@ -226,6 +226,33 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
     void openLive(0, true);
   };
 
+  // a section of listing cards under its header: "View All" opens the listing with the section's preset
+  const dealSection = (
+    kind: 'best' | 'latest',
+    title: string,
+    loaded: boolean,
+    deals: RecommendationController['topBestDealList'],
+    preset: () => ListingPreset,
+  ): Row[] => [
+    {
+      key: `${kind}-header`,
+      node: (
+        <SectionHeader
+          title={title}
+          link="View All"
+          onLink={() => {
+            page.controller.loadAllPowerUps = true;
+            viewAll(loaded, preset);
+          }}
+        />
+      ),
+    },
+    ...dealRows(kind, loaded, deals, nav, customTheme, () => {
+      refetchPowerUps();
+      page.controllerRecommend.refetchData();
+    }),
+  ];
+
   // `drawn` stands for everything the rows read
   const list = useMemo(() => {
     const rows: Row[] = [
@@ -288,40 +315,8 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
           />
         ),
       },
-      {
-        key: 'best-header',
-        node: (
-          <SectionHeader
-            title="Best Workout Plans"
-            link="View All"
-            onLink={() => {
-              page.controller.loadAllPowerUps = true;
-              viewAll(recommend.isTopBestLoaded, sectionPresets.bestWorkoutPlans);
-            }}
-          />
-        ),
-      },
-      ...dealRows('best', recommend.isTopBestLoaded, recommend.topBestDealList, nav, customTheme, () => {
-        refetchPowerUps();
-        page.controllerRecommend.refetchData();
-      }),
-      {
-        key: 'latest-header',
-        node: (
-          <SectionHeader
-            title="Latest Workout/Mission"
-            link="View All"
-            onLink={() => {
-              page.controller.loadAllPowerUps = true;
-              viewAll(recommend.isLatestLoaded, sectionPresets.latest);
-            }}
-          />
-        ),
-      },
-      ...dealRows('latest', recommend.isLatestLoaded, recommend.latestDealList, nav, customTheme, () => {
-        refetchPowerUps();
-        page.controllerRecommend.refetchData();
-      }),
+      ...dealSection('best', 'Best Workout Plans', recommend.isTopBestLoaded, recommend.topBestDealList, sectionPresets.bestWorkoutPlans),
+      ...dealSection('latest', 'Latest Workout/Mission', recommend.isLatestLoaded, recommend.latestDealList, sectionPresets.latest),
       { key: 'end', node: <Box sx={{ height: 24 }} /> },
     ];
 
