@@ -33,6 +33,11 @@ const openCall = (page: Page, route: '/VideoConferenceBoss' | '/VideoConferenceM
   );
 const callScreen = (page: Page) => page.locator('[data-screen="VideoConferenceScreen"]');
 
+/** The room the page joined; its buttons are live before the join's answer is back, so this waits for it. */
+async function joinedRoom(page: Page): Promise<NonNullable<Stub['joined']>> {
+  await expect.poll(async () => (await stub(page))?.joined ?? null, { timeout: 15_000 }).not.toBeNull();
+  return (await stub(page))!.joined!;
+}
 async function inCall(page: Page) {
   await expect(callScreen(page).getByRole('button', { name: 'End call' })).toBeEnabled({ timeout: 15_000 });
 }
@@ -50,14 +55,14 @@ test.describe('a video call between the parties of an agreement', () => {
     await expect(boss.locator('[data-screen="ZunoHomeScreen"]')).toBeVisible({ timeout: 15_000 });
     await openCall(boss, '/VideoConferenceBoss', '100');
     await inCall(boss);
-    const bossRoom = (await stub(boss))?.joined;
+    const bossRoom = await joinedRoom(boss);
     expect(bossRoom).toMatchObject({ name: 'Bella Boss', memberId: '1' });
 
     const minion = await openSignedInDevice(browser, backend, '2');
     await expect(minion.locator('[data-screen="ZunoHomeScreen"]')).toBeVisible({ timeout: 15_000 });
     await openCall(minion, '/VideoConferenceMinion', '100');
     await inCall(minion);
-    await expect.poll(async () => (await stub(minion))?.joined).toEqual({ roomId: bossRoom!.roomId, name: JOINER_NAME, memberId: '2' });
+    await expect.poll(async () => (await stub(minion))?.joined).toEqual({ roomId: bossRoom.roomId, name: JOINER_NAME, memberId: '2' });
     for (const page of [boss, minion]) {
       for (const side of ['local', 'remote'] as const) await expect.poll(() => showsVideo(page, side), { timeout: 15_000 }).toBe(true);
     }
@@ -89,7 +94,7 @@ test.describe('a video call between the parties of an agreement', () => {
     await openCall(minion, '/VideoConferenceMinion', '100');
     await inCall(minion);
 
-    const room = (await stub(boss))!.joined!.roomId;
+    const room = (await joinedRoom(boss)).roomId;
     expect(setSecondsLeft.get(backend.hub)!(room, 16)).toBe(true);
     const warning = boss.getByRole('dialog', { name: 'Time Limit Almost Reached' });
     await expect(warning).toBeVisible({ timeout: 10_000 });
@@ -126,6 +131,7 @@ test.describe('a video call between the parties of an agreement', () => {
     await expect(callScreen(boss).getByRole('button', { name: 'End call' })).toBeEnabled();
     const pageLoads = backend.requests.filter((r) => r.path === 'api/janus-videoroom-webview.php');
     expect(pageLoads).toHaveLength(1);
+    await joinedRoom(boss);
     expect((await stub(boss))?.calls.filter(([name]) => name === 'initialiseJanus')).toHaveLength(1);
   });
 });
