@@ -15,8 +15,8 @@ import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { GlobalListener } from '../realtime/global-listener';
 import { boxStore } from './box-store';
 import { DealCache } from './deal-cache';
-import { MemberCache, plainDecimalText, wholeHoursSince } from './member-cache';
-import { TokenTransactionController } from './token-transaction-controller';
+import { MemberCache, wholeHoursSince } from './member-cache';
+import { plainDecimalText, TokenTransactionController } from './token-transaction-controller';
 
 const server = useTestBackend();
 const override = useEndpointOverrides(server);

@@ -28,8 +28,6 @@ export function wholeHoursSince(stamp: string | undefined, now: Date): number | 
   return Math.trunc((now.getTime() - date.getTime()) / HOUR_MS);
 }
 
-export { plainDecimalText } from './token-transaction-controller';
-
 async function counterFor(memberId: string): Promise<string> {
   const counter = await TotalNumberOfBadge.getNotificationCounter({ memberId });
   return counter.type ?? '0';
