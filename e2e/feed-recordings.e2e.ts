@@ -66,7 +66,8 @@ test('a recording plays with its duration, seeks where the bar is dragged, and r
   // at the end the replay control shows; it starts again from 0
   const replay = shown(page).getByRole('button', { name: 'Replay' });
   await expect(replay).toBeVisible({ timeout: 10_000 });
-  expect((await playback(page)).ended).toBe(true);
+  // the control shows once the last whole second is reached; the file ends a few frames later
+  await expect.poll(async () => (await playback(page)).ended).toBe(true);
   await replay.click();
   await expect(replay).toBeHidden();
   await expect.poll(async () => (await playback(page)).paused).toBe(false);
