@@ -31,16 +31,36 @@ export function findChromium() {
   return null;
 }
 
+/** Installs a Debian package through apt when running as root; false when it cannot. */
+function aptInstall(pkg) {
+  if (process.getuid?.() !== 0) return false;
+  console.log(`Installing ${pkg} (apt-get install ${pkg})…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  run('apt-get', ['install', '-y', '-qq', pkg], { env });
+  return true;
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => existsSync(join(dir, name)));
+}
+
+/** Debian's faketime, for the unit run on a clock a year ahead; installed through apt when running as root. */
+export function ensureFaketime() {
+  if (onPath('faketime')) return true;
+  if (!aptInstall('faketime')) {
+    console.error('faketime not found. Install Debian\'s "faketime" package.');
+    return false;
+  }
+  return onPath('faketime');
+}
+
 /** Debian's Chromium for the end-to-end tests; installed through apt when running as root. */
 export function ensureChromium() {
   if (findChromium()) return true;
-  if (process.getuid?.() !== 0) {
+  if (!aptInstall('chromium')) {
     console.error('Chromium not found. Install Debian\'s "chromium" package, or set CHROMIUM_PATH to a Chromium binary.');
     return false;
   }
-  console.log('Installing Chromium (apt-get install chromium)…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update', '-qq'], { env });
-  run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
   return findChromium() !== null;
 }

@@ -1,7 +1,7 @@
 // npm test: type-check, the import rules, unit tests, then end-to-end tests against a test build and the stand-in backend.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, root, run } from './common.mjs';
+import { ensureChromium, ensureDependencies, ensureFaketime, root, run } from './common.mjs';
 
 ensureDependencies();
 
@@ -20,17 +20,32 @@ if (run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']) !== 
 console.log('\n== start-up benchmark build (its timings are not run here)');
 if (run('npx', ['tsx', 'bench/build.ts']) !== 0) failed++;
 
-console.log('\n== unit tests (vitest)');
-const countsFile = join(root, 'test-results', 'vitest-counts.json');
-rmSync(countsFile, { force: true });
-const vitestStatus = run('npx', ['vitest', 'run'], { env: { ...process.env, ZUNO_COUNTS_FILE: countsFile } });
-if (existsSync(countsFile)) {
-  const c = JSON.parse(readFileSync(countsFile, 'utf8'));
-  passed += c.passed;
-  failed += c.failed;
-  skipped += c.skipped;
-  if (vitestStatus !== 0 && c.failed === 0) failed++;
-} else if (vitestStatus !== 0) failed++;
+// The unit suite runs three times: on today's clock, on a clock a year ahead (Debian's faketime) and in a
+// time zone far from UTC, so that no test passes only on the day or in the zone it was written in.
+const unitRuns = [
+  { label: 'unit tests (vitest)', prefix: [], env: {} },
+  { label: 'unit tests, the clock a year ahead (faketime +400d)', prefix: ['faketime', '-f', '+400d'], env: {} },
+  { label: 'unit tests, time zone UTC+14 (Pacific/Kiritimati)', prefix: [], env: { TZ: 'Pacific/Kiritimati' } },
+];
+const haveFaketime = ensureFaketime();
+for (const [i, unitRun] of unitRuns.entries()) {
+  console.log(`\n== ${unitRun.label}`);
+  if (unitRun.prefix[0] === 'faketime' && !haveFaketime) {
+    failed++;
+    continue;
+  }
+  const countsFile = join(root, 'test-results', `vitest-counts-${i}.json`);
+  rmSync(countsFile, { force: true });
+  const [cmd, ...args] = [...unitRun.prefix, 'npx', 'vitest', 'run'];
+  const vitestStatus = run(cmd, args, { env: { ...process.env, ...unitRun.env, ZUNO_COUNTS_FILE: countsFile } });
+  if (existsSync(countsFile)) {
+    const c = JSON.parse(readFileSync(countsFile, 'utf8'));
+    passed += c.passed;
+    failed += c.failed;
+    skipped += c.skipped;
+    if (vitestStatus !== 0 && c.failed === 0) failed++;
+  } else if (vitestStatus !== 0) failed++;
+}
 
 console.log('\n== end-to-end tests (playwright)');
 if (!ensureChromium()) {

@@ -12,9 +12,12 @@ import { installFakePlatform } from '../../platform';
 import { useTestBackend } from '../../test/backend';
 import { BOSS, MINION_A, workoutChild, workoutRoot } from '../../test/agreement-rows';
 import { signInOnStandIn } from '../../../dev-backend/src/endpoints/members';
+import { useFixedClock } from '../../test/fixed-clock';
 import { PurchaseWorkoutController, purchaseSlots } from './purchase-workout-controller';
 
 const server = useTestBackend();
+// the agreements below are scheduled for 3 January 2027, a week after this clock
+useFixedClock(new Date(2026, 11, 27, 10, 0));
 let fakes: ReturnType<typeof installFakePlatform>;
 
 const tomorrow = () => {

@@ -16,6 +16,11 @@ export const GlobalFunction = {
     return requestSignature.startedTime;
   },
 
+  /** `startedTime`, fixed to `now` when this is its first read. */
+  startedTimeAt(now: Date): Date {
+    return requestSignature.startedTimeAt(now);
+  },
+
   /** `hashed_token` for this run's own `token`. */
   sendSelfToken(): string {
     return requestSignature.sendSelfToken();

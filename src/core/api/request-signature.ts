@@ -22,7 +22,12 @@ export const requestSignature = {
 
   /** The moment of the first read; never changed. */
   get startedTime(): Date {
-    if (!fixedStartedTime) fixedStartedTime = new Date();
+    return requestSignature.startedTimeAt(new Date());
+  },
+
+  /** `startedTime`, fixed to `now` when this is its first read: a rule handed a clock reads only that clock. */
+  startedTimeAt(now: Date): Date {
+    if (!fixedStartedTime) fixedStartedTime = new Date(now.getTime());
     return fixedStartedTime;
   },
 

@@ -251,6 +251,22 @@ describe('truth-valued tests', () => {
       resetGlobalFunctionForTests();
     }
   });
+
+  it('a check handed its clock reads only that clock, the start mark included', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      resetGlobalFunctionForTests();
+      // the device clock runs two years ahead of the clock the rule is handed
+      vi.setSystemTime(new Date(now.getTime() + 730 * 24 * 3600_000));
+      const ignored = new Date(0);
+      expect(Validator.compareDate(ignored, { localTime: true }, now)).toBe(true);
+      expect(Validator.compareDate(ignored, { localTime: true }, new Date(now.getTime() - 18 * 3600_000))).toBe(true);
+      expect(Validator.compareDate(ignored, { localTime: true }, new Date(now.getTime() - 20 * 3600_000))).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      resetGlobalFunctionForTests();
+    }
+  });
 });
 
 describe('amount formats', () => {

@@ -207,7 +207,7 @@ export const Validator = {
    * not been set back more than 19 hours since the run's first clock check (the date is not used).
    */
   compareDate(date: Date, { date2, localTime = false }: { date2?: Date; localTime?: boolean } = {}, now: Date = new Date()): boolean {
-    if (localTime) return GlobalFunction.startedTime.getTime() - CLOCK_SLACK_MS < now.getTime();
+    if (localTime) return GlobalFunction.startedTimeAt(now).getTime() - CLOCK_SLACK_MS < now.getTime();
     return isAfter(date, date2 ?? now);
   },
 
