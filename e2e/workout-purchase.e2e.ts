@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
 import type { DevBackend } from '../dev-backend/src/server';
-import { BOSS, MINION_A, missionRoot, workoutChild, workoutRoot } from '../src/test/agreement-rows';
+import { BOSS, MINION_A, backendDate, missionRoot, workoutChild, workoutRoot } from '../src/test/agreement-rows';
 import { expect, routeNames, signedInPreferences, test } from './fixtures';
 
 type Zuno = { navigator(): { pushNamed(name: string, args?: unknown): Promise<unknown> } };
@@ -117,7 +117,11 @@ test('the time picker is on the 12-hour clock', async ({ openApp, backend }) => 
 });
 
 test('a reschedule refused with "001" shows the backend\'s text, raises nothing and closes the form', async ({ openApp, backend }) => {
-  backend.state.seed({ deal_agreements: [workoutRoot(), workoutChild({ deal_status: '1', schedule_date: '2027-01-03 19:45:00' })] });
+  // a session a week from now, at 7:45 PM: a reschedule keeps a start that is still ahead
+  const inAWeek = new Date();
+  inAWeek.setDate(inAWeek.getDate() + 7);
+  inAWeek.setHours(19, 45, 0, 0);
+  backend.state.seed({ deal_agreements: [workoutRoot(), workoutChild({ deal_status: '1', schedule_date: backendDate(inAWeek) })] });
   backend.state.switches.set('reschedule_err', '001');
   backend.state.switches.set('reschedule_text', 'The Minion is not available then.');
   const page = await openApp({ preferences: signedInPreferences(MINION_A) });
@@ -132,7 +136,7 @@ test('a reschedule refused with "001" shows the backend\'s text, raises nothing 
   await expect(dialog(page, 'Reschedule Error')).toContainText('The Minion is not available then.');
   await dialog(page, 'Reschedule Error').getByRole('button', { name: 'Ok' }).click();
   await expect(form(page)).toHaveCount(0);
-  expect(requests(backend, 'api/update-start-time-date.php')).toEqual([[['deal_agreement_id', '801'], ['start_date', '2027-01-03 19:45:00']]]);
+  expect(requests(backend, 'api/update-start-time-date.php')).toEqual([[['deal_agreement_id', '801'], ['start_date', backendDate(inAWeek)]]]);
   expect(requests(backend, 'api/notification.php').filter((f) => Object.fromEntries(f)['title'] === 'Successfully Rescheduled~')).toEqual([]);
 });
 
