@@ -15,6 +15,10 @@ test.beforeEach(({ backend }) => backend.state.seed({ unread_notifications: [] }
 
 const T0 = new Date(2026, 11, 28, 18, 0, 0);
 
+// The rows are scheduled at T0 and the promotion was last shown then: every page runs on a clock of
+// the evening before, whatever the day the tests run on.
+test.beforeEach(({ page }) => page.clock.install({ time: new Date(T0.getTime() - 22 * 3600_000) }));
+
 function seed(backend: DevBackend, rows: AgreementRow[], extra: Record<string, unknown> = {}): void {
   backend.state.seed({ deal_agreements: rows, ...extra });
 }
@@ -44,7 +48,7 @@ async function expectOrderTab(page: Page) {
 
 test('"Start Call" shows to the host from 14 min 59 s before the schedule, and any time after', async ({ page, openApp, backend }) => {
   seed(backend, [workoutRoot(), workoutChild({ deal_status: '3', schedule_date: backendDate(T0) })]);
-  await page.clock.install({ time: new Date(T0.getTime() - 30 * 60_000) });
+  await page.clock.setSystemTime(new Date(T0.getTime() - 30 * 60_000));
   await signedIn(openApp, MINION_A);
   // the clock keeps running while the screen builds: the exact 15:00 mark is the rule's own table test
   const at = async (offsetSeconds: number, shows: boolean) => {
