@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { test, expect, openSignedInDevice, signedInPreferences } from './fixtures';
 import type { DevBackend } from '../dev-backend/src/server';
 
@@ -67,6 +68,20 @@ test.describe('chat between a Boss and a Minion', () => {
     await expect(rows.first()).toHaveAccessibleName('Conversation with Milo Minion');
     await expect(rows.first().getByTestId('unread-badge')).toHaveCount(0);
     await minion.context().close();
+  });
+
+  test("tapping the partner in the header opens the partner's public profile with its actions", async ({ openApp, backend }) => {
+    seedChats(backend);
+    const boss = await openApp({ preferences: memberPrefs('1') });
+    await tab(boss, 'Chat').click();
+    await chatList(boss).getByRole('button', { name: 'Conversation with Gina Google' }).click();
+    await expect(conversation(boss).getByText('Thanks Gina')).toBeVisible();
+    await expectAccessible(boss, '[data-screen="SingleChatScreen"]');
+    await conversation(boss).getByRole('button', { name: 'Profile of Gina Google' }).click();
+    const profile = boss.locator('[data-screen="ZProfileDetailsScreen"]');
+    await expect(profile.getByText('Gina Google').first()).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'Chat Now' })).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'Assign a Mission' })).toBeVisible();
   });
 
   test('two pictures go in one upload; a text whose store fails waits for its retry', async ({ openApp, backend }) => {

@@ -8,7 +8,7 @@ import { cards, fakes, listingPages, mission, openListing } from './listing-help
 test.beforeEach(({ backend }) => backend.state.seed({ unread_notifications: [] }));
 
 const screen = (page: Page) => page.locator('[data-screen="ZListingScreen"]');
-const chip = (page: Page, name: string) => screen(page).getByRole('list', { name: 'Categories' }).getByRole('listitem').filter({ hasText: name });
+const chip = (page: Page, name: string) => screen(page).getByRole('list', { name: 'Categories' }).getByRole('listitem').filter({ hasText: name }).getByRole('button');
 const workoutPages = (backend: DevBackend) =>
   backend.requests.filter((r) => r.fields.some(([k, v]) => k === 'action' && v === 'get_minion_workout_listing')).map((r) => Object.fromEntries(r.fields));
 const half = (i: number) => (i % 2 ? { category_id: '2', category_name: 'Gaming' } : {});
@@ -47,7 +47,7 @@ test('a pull without a filter brings the next pages; under a filter it clears th
   await expect(chips).toHaveCount(0);
   // the chips are hidden: the pull starts beside the banner's lower edge
   const banner = screen(page).getByText('CLICK TO EXPLORE');
-  const feed = screen(page).getByRole('feed', { name: 'Listing' });
+  const feed = screen(page).getByRole('region', { name: 'Listing' });
   await pullDown(page, feed);
   await expect.poll(() => listingPages(backend).map((f) => [f.offset, f.limit])).toEqual([['0', '50'], ['50', '50'], ['0', '50']]);
   expect(workoutPages(backend).at(-1)).toMatchObject({ offset: '0' });

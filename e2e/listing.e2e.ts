@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { expect, routeNames, test } from './fixtures';
 import { cards, fakes, listingPages, mission, openListing } from './listing-helpers';
 
@@ -8,12 +9,13 @@ test('the listing pages by 50: the end of the list shows the loading text and th
   const page = await openListing(openApp);
   const listing = page.locator('[data-screen="ZListingScreen"]');
   await expect(listing.getByText('CLICK TO EXPLORE')).toBeVisible({ timeout: 10_000 });
-  await expect(listing.getByRole('listitem').filter({ hasText: 'All' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(listing.getByRole('listitem').filter({ hasText: 'All' }).getByRole('button')).toHaveAttribute('aria-pressed', 'true');
   await expect(cards(page).first()).toBeVisible();
+  await expectAccessible(page, '[data-screen="ZListingScreen"]');
   expect(listingPages(backend).map((f) => [f.offset, f.limit])).toEqual([['0', '50']]);
   // a thousand cards would be a thousand trees: only those near the view are drawn
   expect(await cards(page).count()).toBeLessThan(30);
-  const feed = listing.getByRole('feed', { name: 'Listing' });
+  const feed = listing.getByRole('region', { name: 'Listing' });
   await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(listing.getByText('Loading more workouts/missions!')).toBeVisible();
   const shown = Date.now();
@@ -31,7 +33,7 @@ test('a keyword search lists every match with a bounded page, logs the keyword, 
   await search.fill('Mission');
   await search.press('Enter');
   await expect.poll(() => backend.requests.filter((r) => r.path === 'api/log-user-searched-keyword.php').map((r) => Object.fromEntries(r.fields).keyword)).toEqual(['Mission']);
-  const feed = listing.getByRole('feed', { name: 'Listing' });
+  const feed = listing.getByRole('region', { name: 'Listing' });
   // every match is listed, yet the page holds only the cards near the view
   await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(listing.getByText('Mission 0999')).toBeVisible({ timeout: 10_000 });

@@ -176,7 +176,7 @@ test.describe('cash-out', () => {
     await expect(screen.getByTestId('cash-out-gifted')).toHaveText('10.00 T');
     await expect(screen.getByText('You may cash out up to 200.00T(s).')).toBeVisible();
     await expect(screen.getByTestId('service-charge')).toHaveText(
-      '*Note that everytime you wish to cash out, the ZUNO team will charge either 5.00% or RM2.00 \nService charge: 2.00',
+      '*Note that everytime you wish to cash out, the ZUNO team will charge either 5.00% or RM2.00 \nService charge: 0.00',
       { useInnerText: false },
     );
     await expect(screen.getByTestId('conversion-rate')).toHaveText('1 T ≈ 1.00 Malaysian Ringgit');

@@ -140,7 +140,12 @@ test('sections show three boxes each and "View All" only above three', async ({ 
   await expect(past.locator('[data-amount]')).toHaveCount(0);
   await active.getByText('View All').click();
   await expect(page.locator('[data-screen="ViewMoreDealScreen"]')).toBeVisible();
-  expect((await routeNames(page)).at(-1)).toBe('ViewMoreDealScreen');
+  const names = await routeNames(page);
+  expect(names.at(-1)).toBe('ViewMoreDealScreen');
+  // its back arrow returns to the profile
+  await page.locator('[data-screen="ViewMoreDealScreen"]').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-screen="ViewMoreDealScreen"]')).toHaveCount(0);
+  expect(await routeNames(page)).toEqual(names.slice(0, -1));
 });
 
 test('a box opens the listing on another profile; a recording opens the live feed, none says "Available Soon"', async ({ openApp, backend }) => {
@@ -156,6 +161,10 @@ test('a box opens the listing on another profile; a recording opens the live fee
   await dialog(page, 'Available Soon').getByRole('button', { name: 'Ok' }).click();
   await box('Order 1').getByRole('button', { name: 'Recording' }).click();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/live.php?id=');
+  // the feed starts at the agreement's recording
+  await expect
+    .poll(() => backend.requests.filter((r) => r.path === 'api/get-live').map((r) => Object.fromEntries(r.fields)['start_live_id']))
+    .toContain('501');
   await page.evaluate(() => (window as unknown as { __zuno: { navigator(): { pop(): void } } }).__zuno.navigator().pop());
   await profile(page).getByRole('region', { name: 'Active Plan' }).getByTestId('deal-box').first().getByRole('button').first().click();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('SingleProductScreen');

@@ -153,6 +153,15 @@ test.describe('registration', () => {
     const page = await openRegister(open, backend);
     await screen(page).getByRole('button', { name: 'Open the code test' }).click();
     await expect(page.getByTestId('number-captcha')).toBeVisible();
+    // centred above an empty band kept for the keyboard: a tenth of a tall screen, 0.4 of a short one
+    const dialog = page.getByRole('dialog', { name: 'Enter correct code' });
+    for (const [height, band] of [[915, 91.5], [560, 224]]) {
+      await page.setViewportSize({ width: 412, height });
+      await expect.poll(async () => {
+        const box = (await dialog.boundingBox())!;
+        return Math.round(box.y + box.height / 2);
+      }).toBe(Math.round((height - band) / 2));
+    }
     await page.mouse.click(5, 5);
     await expect(page.getByTestId('number-captcha')).toHaveCount(0);
     await expect(screen(page).getByRole('checkbox', { name: 'I am not a robot' })).not.toBeChecked();

@@ -113,6 +113,10 @@ test.describe('the e-mail code', () => {
     const screen = page.locator('[data-screen="OtpScreen"]');
     await expect(screen.getByTestId('masked-email')).toHaveText('*****@zuno.test');
     expect(await routeNames(page)).toEqual(['OtpScreen']);
+    // the app's PIN picture, loaded
+    const picture = screen.getByTestId('pin-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(picture).toHaveAttribute('src', 'assets/images/pin/pin_code.svg');
     await expect(screen.getByText(/Resend code in \d+/)).toBeVisible();
 
     await typeCode(page, '000000');

@@ -97,7 +97,7 @@ test('the full history: the date filter and paging reach the backend', async ({ 
   await expect(history.locator('[data-transaction]')).toHaveCount(10);
 
   // pulling the list down loads the next page after the 10 rows held
-  const list = history.getByRole('feed', { name: 'All Transaction' });
+  const list = history.getByRole('region', { name: 'All Transaction' });
   const box = (await list.boundingBox())!;
   const before = historyRequests(backend).length;
   await page.mouse.move(box.x + box.width / 2, box.y + 40);

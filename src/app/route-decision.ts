@@ -64,6 +64,15 @@ export function liveIdFromArgument(args: unknown): number | undefined {
 }
 
 /**
+ * The live id the table route "/live.php?id=" opens at: a whole number pushed by the app's own
+ * screens (an agreement's recording), or the id of an argument map's link; 0 for anything else.
+ */
+export function liveRouteId(args: unknown): number {
+  if (typeof args === 'number') return Number.isSafeInteger(args) && args >= 0 ? args : 0;
+  return liveIdFromArgument(args) ?? 0;
+}
+
+/**
  * The route generator's decision: listing, live, chat, registration, in that order, from the
  * name's prefix or the remembered link's query; every other name, and every failure, is the home shell.
  */

@@ -44,6 +44,11 @@ describe('route table', () => {
     [{ uri: new URL('https://s.test/live.php?id=abc') }, 0],
     [{ uri: 'https://s.test/live.php' }, 0],
     [{}, 0],
+    // the recording buttons push the agreement's live id itself
+    [31, 31],
+    [0, 0],
+    [-4, 0],
+    [1.5, 0],
     ['not a map', 0],
     [undefined, 0],
   ])('"/live.php?id=" with %j opens the live feed at %i', (args, liveId) => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RouteFactory, RouteSettings } from '../core/navigation/navigator';
-import { decideGeneratedRoute, liveIdFromArgument } from './route-decision';
+import { decideGeneratedRoute, liveRouteId } from './route-decision';
 import { deepLinks } from './deep-links';
 import { SplashScreen } from './SplashScreen';
 import * as S from './screens';
@@ -55,7 +55,7 @@ function topUpReceipt(args: unknown): ReactNode {
 /** The named routes, exactly these 22. */
 export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/': () => <SplashScreen />,
-  '/live.php?id=': (args) => <S.ZLiveScreen liveId={liveIdFromArgument(args) ?? 0} />,
+  '/live.php?id=': (args) => <S.ZLiveScreen liveId={liveRouteId(args)} />,
   // a finished task may name the tab to open on (the Plan tab after a publication)
   '/zunoHome': (args) => <S.ZunoHomeScreen index={typeof args === 'number' ? args : undefined} />,
   '/chat': (args) => withText(args, (id) => <S.SingleChatScreen otherMemberId={id} />),

@@ -3,6 +3,14 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { BRAND_COLOR } from '../core/theme/colors';
 
+/** The app's PIN picture, which the code screen and the payment PIN show above their boxes. */
+export const PIN_PICTURE = 'assets/images/pin/pin_code.svg';
+
+/** The PIN picture, drawn round at 130. */
+export function PinPicture() {
+  return <Box component="img" src={PIN_PICTURE} alt="" data-testid="pin-picture" sx={{ width: 130, height: 130, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }} />;
+}
+
 export interface CodeBoxesProps {
   /** How many one-digit boxes. */
   length: number;

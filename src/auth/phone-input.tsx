@@ -42,6 +42,14 @@ export function phoneCountry(code: CountryCode): PhoneCountry {
 }
 
 /**
+ * The country's grouping with only the separators the phone rule takes and the backend stores:
+ * brackets and dots ("(201) 555-0123", "75.12.34") become single spaces.
+ */
+function withPlainSeparators(formatted: string): string {
+  return formatted.replace(/[^0-9 -]/g, ' ').replace(/ {2,}/g, ' ').trim();
+}
+
+/**
  * The number text after an edit, formatted in the country's style as it is typed. Removing only a
  * formatting character removes the digit before it, so back-space always makes progress.
  */
@@ -50,7 +58,7 @@ export function formatPhoneEdit(country: CountryCode, before: string, typed: str
   let digits = digitsOf(typed);
   if (typed.length < before.length && digits === digitsOf(before)) digits = digits.slice(0, -1);
   if (digits === '') return '';
-  return new AsYouType(country).input(digits).slice(0, MAX_LENGTH);
+  return withPlainSeparators(new AsYouType(country).input(digits)).slice(0, MAX_LENGTH);
 }
 
 /** Countries whose name or dial code holds the search text. */

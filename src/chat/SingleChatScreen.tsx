@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -14,6 +15,7 @@ import PlayCircle from '@mui/icons-material/PlayCircleOutlined';
 import Send from '@mui/icons-material/Send';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavigator } from '../core/navigation/NavigatorHost';
+import { sharedScreens } from '../core/navigation/shared-screens';
 import { registry } from '../core/state/registry';
 import { useController } from '../core/state/use-controller';
 import { BRAND_COLOR, withAlpha } from '../core/theme';
@@ -328,13 +330,22 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
         <IconButton aria-label="Back" onClick={() => nav.pop(true)}>
           <ArrowBack />
         </IconButton>
-        <Box component="img" src={imagesUrl(partner?.profilePicture ?? '')} alt="" sx={{ width: 32, height: 32, borderRadius: '16px', objectFit: 'cover' }} />
-        <Box sx={{ pl: 2 }}>
-          <Typography sx={{ fontWeight: 600, color: '#000000' }}>{partner?.memberName ?? ''}</Typography>
-          <Typography data-testid="presence" sx={{ color: 'text.secondary', fontSize: 12 }}>
-            {controller.isReceiverOnline ? 'online' : 'offline'}
-          </Typography>
-        </Box>
+        <ButtonBase
+          aria-label={`Profile of ${partner?.memberName ?? ''}`}
+          onClick={() => {
+            const { ZProfileDetailsScreen } = sharedScreens();
+            void nav.push(<ZProfileDetailsScreen memberId={controller.otherMemberId} showActions />);
+          }}
+          sx={{ justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px' }}
+        >
+          <Box component="img" src={imagesUrl(partner?.profilePicture ?? '')} alt="" sx={{ width: 32, height: 32, borderRadius: '16px', objectFit: 'cover' }} />
+          <Box sx={{ pl: 2 }}>
+            <Typography sx={{ fontWeight: 600, color: '#000000' }}>{partner?.memberName ?? ''}</Typography>
+            <Typography data-testid="presence" sx={{ color: 'text.secondary', fontSize: 12 }}>
+              {controller.isReceiverOnline ? 'online' : 'offline'}
+            </Typography>
+          </Box>
+        </ButtonBase>
       </Box>
       <Box
         sx={{ flex: 1, minHeight: 0, mx: 2, display: 'flex', flexDirection: 'column' }}

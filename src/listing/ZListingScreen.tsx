@@ -149,21 +149,21 @@ function ListingTop({ controller, nav }: { controller: ListingController; nav: A
           {controller.categories.map((category, index) => {
             const selected = index === controller.selectedCategory;
             return (
-              <ButtonBase
-                key={category.categoryId}
-                role="listitem"
-                aria-pressed={selected}
-                onClick={() => {
-                  controller.selectedCategory = index;
-                  void controller.fetchData({ isRefetchData: true });
-                }}
-                sx={{ flexShrink: 0, gap: '6px', px: 1.5, py: 0.75, borderRadius: '16px', border: '1px solid', borderColor: BRAND_COLOR, bgcolor: selected ? BRAND_COLOR : '#FFFFFF' }}
-              >
-                <CategoryIcon category={category} />
-                <Typography component="span" sx={{ fontSize: 12, color: selected ? '#FFFFFF' : '#000000' }}>
-                  {category.categoryName}
-                </Typography>
-              </ButtonBase>
+              <Box key={category.categoryId} role="listitem" sx={{ flexShrink: 0, display: 'flex' }}>
+                <ButtonBase
+                  aria-pressed={selected}
+                  onClick={() => {
+                    controller.selectedCategory = index;
+                    void controller.fetchData({ isRefetchData: true });
+                  }}
+                  sx={{ gap: '6px', px: 1.5, py: 0.75, borderRadius: '16px', border: '1px solid', borderColor: BRAND_COLOR, bgcolor: selected ? BRAND_COLOR : '#FFFFFF' }}
+                >
+                  <CategoryIcon category={category} />
+                  <Typography component="span" sx={{ fontSize: 12, color: selected ? '#FFFFFF' : '#000000' }}>
+                    {category.categoryName}
+                  </Typography>
+                </ButtonBase>
+              </Box>
             );
           })}
         </Box>

@@ -3,7 +3,7 @@ import { lazyScreen } from '../core/navigation/lazy-screen';
 import type { AppNavigator } from '../core/navigation/navigator';
 import type { MissionMapResult } from './picker/mission-map-controller';
 
-export { calculateDistance, LocationController, reportAddressOf } from './location-controller';
+export { calculateDistance, LocationController } from './location-controller';
 export { MissionMapController, type MissionMapResult } from './picker/mission-map-controller';
 
 // the map screens and their map library load only when first opened

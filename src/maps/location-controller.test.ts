@@ -7,7 +7,7 @@ import { Member } from '../core/models/member';
 import { ClassLocation } from '../core/models/reference-lists';
 import { installPositionServices } from '../core/location/position-services';
 import { registry } from '../core/state/registry';
-import { calculateDistance, LocationController, reportAddressOf } from './location-controller';
+import { calculateDistance, LocationController } from './location-controller';
 
 const server = useTestBackend();
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -32,16 +32,6 @@ describe('calculateDistance', () => {
     ['the order of the points does not matter', [4.5975, 101.0901, 3.139, 101.6869], 175_200, 500],
   ])('%s', (_name, [a, b, c, d], metres, tolerance) => {
     expect(Math.abs(calculateDistance(a, b, c, d) - metres)).toBeLessThanOrEqual(tolerance);
-  });
-});
-
-describe('the reported address', () => {
-  it.each([
-    ['every part known', ['A', 'B', 'C', 'D', 'E', 'F', 'G'], 'A, B, C,D, E, F, G'],
-    ['no sub-locality', ['A', 'B', 'C', '', 'E', 'F', 'G'], 'A, B, C,, E, F, G'],
-    ['nothing known', ['', '', '', '', '', '', ''], ', , ,, , , '],
-  ])('%s', (_name, [name, thoroughfare, locality, subLocality, postalCode, administrativeArea, country], address) => {
-    expect(reportAddressOf({ name, thoroughfare, locality, subLocality, postalCode, administrativeArea, country })).toBe(address);
   });
 });
 
@@ -87,8 +77,11 @@ describe('LocationController', () => {
     expect(c.locations.map((l) => l.referenceId)).toContain('1');
     const query = server().requests.find((r) => r.path === 'api/get-deal-agreement-updated.php')!;
     expect(query.fields.slice(0, 4)).toEqual([['member_id', '1'], ['offset', '0'], ['action', 'get_deal_listing_deals'], ['limit', '0']]);
-    // the start's own report takes the address form of the stored-location record
-    expect(reports()[0].fields[4]).toEqual(['address', 'Menara Ampang, Jalan Ampang, Kuala Lumpur, Bukit Bintang, 50450, Wilayah Persekutuan Kuala Lumpur, Malaysia']);
+    // the start's own report and the Home tab's write the one address form
+    const address = ['address', 'Menara Ampang, Jalan Ampang, Kuala Lumpur,Bukit Bintang, 50450, Wilayah Persekutuan Kuala Lumpur, Malaysia'];
+    expect(reports()[0].fields[4]).toEqual(address);
+    await c.insertLocation(3.139, 101.6869);
+    expect(reports()[1].fields[4]).toEqual(address);
   });
 
   it('a failed first read ends the start: nothing is loaded or reported', async () => {

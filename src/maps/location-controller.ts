@@ -3,13 +3,12 @@ import { MemberCache } from '../core/cache/member-cache';
 import { AppPermissionCache } from '../core/connectivity/app-permission-cache';
 import { DealAgreement } from '../core/models/deal-agreement';
 import { Member } from '../core/models/member';
-import { ClassLocation, type LatLng } from '../core/models/reference-lists';
+import { ClassLocation, addressOf, type LatLng } from '../core/models/reference-lists';
 import { realText } from '../core/models/record-fetch';
 import { Controller } from '../core/state/controller';
 import { ValueNotifier } from '../core/state/notifier';
 import { registry } from '../core/state/registry';
 import { platform } from '../platform';
-import type { PlaceParts } from '../platform/geocoder';
 
 const EARTH_RADIUS_M = 6.371e6;
 const RADIANS_PER_DEGREE = 0.017453292519943295;
@@ -22,14 +21,6 @@ export function calculateDistance(lat1: number, lon1: number, lat2: number, lon2
   const dLambda = (lon2 - lon1) * RADIANS_PER_DEGREE;
   const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
   return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
-}
-
-/**
- * The address the member's position is reported with: seven parts, an unknown one empty, with a
- * bare comma between locality and sub-locality as the backend has always stored it.
- */
-export function reportAddressOf(p: PlaceParts): string {
-  return `${p.name}, ${p.thoroughfare}, ${p.locality},${p.subLocality}, ${p.postalCode}, ${p.administrativeArea}, ${p.country}`;
 }
 
 const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
@@ -141,7 +132,7 @@ export class LocationController extends Controller {
         ['latitude', realText(latitude)],
         ['longitude', realText(longitude)],
         ['type', '0'],
-        ['address', reportAddressOf(places[0])],
+        ['address', addressOf(places[0])],
       ]);
       if (reply.status !== 200) console.debug('Request failed with status: ' + reply.status);
     } catch (error) {

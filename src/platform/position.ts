@@ -18,10 +18,21 @@ export interface PositionPort {
 // a position that never comes must not hold up the caller for ever
 const POSITION_TIMEOUT_MS = 30_000;
 
+// With only approximate location allowed, a high-accuracy read makes Android ask for precise
+// location again; a read at the accuracy allowed asks nothing.
+async function onlyApproximateAllowed(): Promise<boolean> {
+  try {
+    const s = await Geolocation.checkPermissions();
+    return s.location !== 'granted' && s.coarseLocation === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 export const capacitorPosition = {
   async current(accuracy: PositionAccuracy) {
     const p = await Geolocation.getCurrentPosition({
-      enableHighAccuracy: true,
+      enableHighAccuracy: !(await onlyApproximateAllowed()),
       timeout: POSITION_TIMEOUT_MS,
       // the best read takes no cached fix
       maximumAge: accuracy === 'best' ? 0 : 10_000,

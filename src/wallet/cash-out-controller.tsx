@@ -177,7 +177,7 @@ export class CashOutController extends Controller {
     this.availableCredit = found.availableCredit;
     this.percentage = found.cashOutPercent;
     this.flatCharge = found.cashOutFlat;
-    this.serviceCharge = this.flatCharge;
+    // the charge is worked out from the amount as it is typed: 0 until then
     this.update();
   }
 

@@ -96,6 +96,14 @@ describe('the cash-out rules', () => {
     ['123456789012345678', undefined],
   ])('account number %s gives %s', (account, message) => expect(controller().checkAccountNumber(account)).toBe(message));
 
+  it('charges nothing before an amount is typed, the rates loaded', async () => {
+    const c = controller();
+    await c.getUserCurrencyAndRate();
+    expect([c.percentage, c.flatCharge, c.serviceCharge]).toEqual([0.05, 2, 0]);
+    c.calculcateServiceCharge('10');
+    expect(c.serviceCharge).toBe(2);
+  });
+
   it('text that is no number becomes "0.0" and costs the flat charge', () => {
     const c = controller();
     c.percentage = 0.05;

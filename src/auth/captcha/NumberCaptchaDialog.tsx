@@ -138,7 +138,7 @@ export const CustomNumberCaptcha = {
         invalidCodeText="Invalid code"
         highlightColor={HIGHLIGHT}
       />,
-      { barrierDismissible: true, label: 'Enter correct code' },
+      { barrierDismissible: true, label: 'Enter correct code', aboveKeyboard: true },
     );
     return result === true;
   },

@@ -2,14 +2,13 @@ import { useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import { useNavigator, usePopGuard } from '../../core/navigation/NavigatorHost';
 import { registry } from '../../core/state/registry';
 import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import { drawnWeight } from '../../core/theme/typography';
 import { showExitPopup } from '../../core/widgets/exit-popup';
-import { CodeBoxes } from '../code-boxes';
+import { CodeBoxes, PinPicture } from '../code-boxes';
 import { dropFocus, submitButtonSx } from '../sign-in-style';
 import { OTP_CONTROLLER_TAG, OTP_LENGTH, OtpControllers, type OtpType } from './otp-controllers';
 
@@ -47,12 +46,7 @@ export function OtpScreen({ email, memberName, type }: OtpScreenProps) {
         }}
         sx={{ p: 3, pt: 'calc(env(safe-area-inset-top, 0px) + 48px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
       >
-        <Box
-          aria-hidden
-          sx={{ width: 130, height: 130, borderRadius: '50%', bgcolor: '#EDEDFF', color: BRAND_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
-        >
-          <MarkEmailReadOutlined sx={{ fontSize: 64 }} />
-        </Box>
+        <PinPicture />
         <Typography component="h1" sx={{ fontSize: 30, fontWeight: drawnWeight(700), textAlign: 'center' }}>
           Verification Code
         </Typography>

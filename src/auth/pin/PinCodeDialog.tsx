@@ -7,11 +7,9 @@ import { navigatorKey } from '../../core/navigation/navigator-key';
 import { registry } from '../../core/state/registry';
 import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR } from '../../core/theme/colors';
-import { CodeBoxes } from '../code-boxes';
+import { CodeBoxes, PinPicture } from '../code-boxes';
 import { PIN_LENGTH, PinCodeController } from './pin-code-controller';
 
-/** The PIN dialog's picture, drawn round. */
-export const PIN_PICTURE = 'assets/images/pin/pin_code.svg';
 
 const buttonSx = {
   bgcolor: BRAND_COLOR,
@@ -50,13 +48,7 @@ export function PinCodeDialog({ controller }: { controller: PinCodeController })
           }}
           sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
         >
-          <Box
-            component="img"
-            src={PIN_PICTURE}
-            alt=""
-            data-testid="pin-picture"
-            sx={{ width: 130, height: 130, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
-          />
+          <PinPicture />
           <Typography component="h2" sx={{ fontSize: 30, fontWeight: 800, textAlign: 'center' }}>
             {c.pinTitle}
           </Typography>

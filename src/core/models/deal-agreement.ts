@@ -34,6 +34,7 @@ export interface DealAgreementFields {
   isRated?: boolean;
   isPowerUp?: boolean;
   getPassOngoing?: boolean;
+  selectedMinionId?: string;
 }
 
 /** The named arguments of `DealAgreement.getList`. */
@@ -104,6 +105,11 @@ export class DealAgreement extends BoxRecord {
   isRated = false;
   isPowerUp = false;
   getPassOngoing = false;
+  /**
+   * `selected_minion` of the row: the Minion an assigned mission (type "3") is for. Read for an
+   * edit to send it back; not kept in the box.
+   */
+  selectedMinionId?: string;
 
   constructor(deal: Deal, scheduleDate?: string, duration?: string, fields: DealAgreementFields = {}) {
     super();
@@ -149,6 +155,7 @@ export class DealAgreement extends BoxRecord {
       isRated: text('is_rated') === '0',
       isPowerUp: dealType === '2' || dealType === '6',
       getPassOngoing: false,
+      selectedMinionId: text('selected_minion'),
     });
   }
 

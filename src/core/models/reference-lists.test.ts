@@ -80,10 +80,14 @@ describe('reference readers', () => {
     expect(realText(value)).toBe(text);
   });
 
-  it('builds the address from seven parts with "null" for a missing one', () => {
+  it.each([
+    ['every part known', {}, 'A, B, C,D, E, F, G'],
+    ['no sub-locality', { subLocality: undefined }, 'A, B, C,, E, F, G'],
+    ['an empty locality', { locality: '' }, 'A, B, ,D, E, F, G'],
+    ['nothing known', { name: undefined, thoroughfare: undefined, locality: undefined, subLocality: undefined, postalCode: undefined, administrativeArea: undefined, country: undefined }, ', , ,, , , '],
+  ])('reports the address of a place with %s', (_name, change, address) => {
     const all = { name: 'A', thoroughfare: 'B', locality: 'C', subLocality: 'D', postalCode: 'E', administrativeArea: 'F', country: 'G' };
-    expect(addressOf(all)).toBe('A, B, C, D, E, F, G');
-    expect(addressOf({ ...all, locality: undefined })).toBe('A, B, null, D, E, F, G');
+    expect(addressOf({ ...all, ...change })).toBe(address);
   });
 });
 
@@ -194,7 +198,7 @@ describe('recording the member position', () => {
       ['latitude', '3.5'],
       ['longitude', '88.0'],
       ['type', '0'],
-      ['address', 'A, B, C, D, E, F, G'],
+      ['address', 'A, B, C,D, E, F, G'],
     ]);
   });
 

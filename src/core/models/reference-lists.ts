@@ -247,19 +247,13 @@ export class Image {
 
 export { setPositionServices, type LatLng, type Placemark, type PositionServices } from './position-source';
 
-/** The address text of a place: seven parts, a missing one written "null". */
+/**
+ * The address the member's position is reported with: seven parts, an unknown one empty, with a
+ * bare comma between locality and sub-locality as the backend has always stored it.
+ */
 export function addressOf(place: Placemark): string {
-  return [
-    place.name,
-    place.thoroughfare,
-    place.locality,
-    place.subLocality,
-    place.postalCode,
-    place.administrativeArea,
-    place.country,
-  ]
-    .map((part) => part ?? 'null')
-    .join(', ');
+  const part = (text: string | undefined) => text ?? '';
+  return `${part(place.name)}, ${part(place.thoroughfare)}, ${part(place.locality)},${part(place.subLocality)}, ${part(place.postalCode)}, ${part(place.administrativeArea)}, ${part(place.country)}`;
 }
 
 /** One stored location; the coordinates stay text. */

@@ -97,12 +97,17 @@ function EntryView({ nav, entry, hidden }: { nav: AppNavigator; entry: NavEntry;
       onClose={close}
       fullWidth={entry.options.fullWidth}
       slotProps={{ paper: { 'aria-label': entry.options.label } }}
+      sx={entry.options.aboveKeyboard ? KEYBOARD_BAND : undefined}
       disableRestoreFocus
     >
       {content}
     </Dialog>
   );
 }
+
+const KEYBOARD_BAND = {
+  '& .MuiDialog-container': { boxSizing: 'border-box', pb: '10vh', '@media (max-height: 599.98px)': { pb: '40vh' } },
+} as const;
 
 /**
  * Draws the navigator's stack. Pages beneath the top page stay mounted (hidden), so their state

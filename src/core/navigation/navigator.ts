@@ -16,6 +16,11 @@ export interface EntryOptions {
   label?: string;
   /** Lets a dialog fill the width of the screen. */
   fullWidth?: boolean;
+  /**
+   * Keeps an empty band under a dialog, so that it stays above the keyboard: 0.4 of the screen's
+   * height on a screen under 600 high, else 0.1. The dialog is centred in the rest.
+   */
+  aboveKeyboard?: boolean;
 }
 
 export interface NavEntry {

@@ -98,7 +98,7 @@ export function PullToRefresh({ onRefresh, children, label, scrollerRef }: PullT
         scroller.current = element;
         scrollerRef?.(element);
       }}
-      role="feed"
+      role="region"
       aria-label={label}
       aria-busy={refreshing || undefined}
       sx={{ flex: 1, overflowY: 'auto', position: 'relative', overscrollBehaviorY: 'contain', userSelect: pull > 0 ? 'none' : undefined }}

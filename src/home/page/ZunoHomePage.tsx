@@ -20,7 +20,6 @@ import { rem } from '../../core/theme/typography';
 import { CustomDialogScreen } from '../../core/widgets/custom-dialog';
 import { putOrFindListingController, type ListingController } from '../../listing';
 import { LocationController } from '../../maps';
-import { platform } from '../../platform';
 import { LiveControllerTest, LiveStreamListingController } from '../feed/live-controller-test';
 import { PowerUpMissionController } from '../feed/power-up-mission-controller';
 import { RecommendationController } from '../feed/recommendation-controller';
@@ -31,6 +30,7 @@ import { BannerCarousel } from './BannerCarousel';
 import { applyCategory, applyPreset, liveIdNumber, sectionPresets, type ListingPreset } from './home-sections';
 import { CategoryRow, dealCard, dealListState, NoRecord, RecommendationRow, SectionHeader, Spinner, VideoStrip } from './HomeSections';
 import { decideGate, greetingName } from './page-gate';
+import { handleLocationPermission } from './position-report';
 
 // the dialog and its date rules load only for a member who is asked
 const CustomBirthdayEmailDialogScreen = lazyScreen(() => import('../birth-date/CustomBirthdayEmailDialogScreen'), 'CustomBirthdayEmailDialogScreen');
@@ -62,17 +62,6 @@ export function registerHomePage(): HomePageControllers {
   LiveStreamListingController.put();
   const promoPopupController = registry.put(PromoPopup.tag, new PromoPopup());
   return { controller, controllerRecommend, controllerCarousel, controllerLive, locationController, permsController, listingControl, promoPopupController };
-}
-
-/** Reports the member's position, only when the location permission is already granted; failures are dropped. */
-export async function handleLocationPermission(locationController: LocationController): Promise<void> {
-  try {
-    if ((await platform.location.status()) !== 'granted') return;
-    const here = await platform.position.current('best');
-    await locationController.insertLocation(here.latitude, here.longitude);
-  } catch (error) {
-    console.debug('position report:', error);
-  }
 }
 
 /** A dialog that neither back nor a tap outside closes. */

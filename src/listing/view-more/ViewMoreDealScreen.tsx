@@ -31,7 +31,7 @@ export function ViewMoreDealScreen({ memberId, isActivePlan, isRecentOrder }: { 
   }
   return (
     <Box data-screen="ViewMoreDealScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <MyHeader title="All Orders" customTheme={customTheme} showSearchBar={false} showFilterIcon={false} showBackButton />
+      <MyHeader title="All Orders" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} showFilterIcon={false} showBackButton />
       <Box role="list" aria-label="All Orders" sx={{ flex: 1, overflowY: 'auto' }}>
         {controller.agreements.map((agreement, i) => {
           const deal = agreement.deal;

@@ -126,6 +126,8 @@ export class EditProfileController extends Controller {
   nav: AppNavigator | null = null;
   entryId: number | undefined;
   private stateLoad = 0;
+  /** False once the chosen country's state list came back without a state: none is asked for. */
+  countryHasStates = true;
 
   constructor() {
     super();
@@ -209,6 +211,7 @@ export class EditProfileController extends Controller {
   async initializeStateForCountry(countryId: string, { cond = true }: { cond?: boolean } = {}): Promise<void> {
     const load = ++this.stateLoad;
     this.stateItems = [];
+    this.countryHasStates = true;
     const rows = await getStateData({ countryId });
     // a later country choice has asked for its own list meanwhile
     if (load !== this.stateLoad) return;
@@ -219,6 +222,7 @@ export class EditProfileController extends Controller {
       console.warn('state list:', error instanceof Error ? error.message : 'unreadable');
     }
     this.stateItems = items;
+    this.countryHasStates = items.length > 1;
     if (cond) this.stateController = '';
   }
 
@@ -381,7 +385,7 @@ export class EditProfileController extends Controller {
       bio: validateBio(this.bioController),
       gender: validateGender(this.genderController),
       country: validateCountry(this.countryController),
-      state: validateState(this.stateController),
+      state: validateState(this.stateController, this.countryHasStates),
       phone: this.validatePhone(this.phoneController),
       birthDate: this.validateStartDate(now),
     };

@@ -92,6 +92,20 @@ describe('filling the form', () => {
     expect(c.errors).toMatchObject({ country: undefined, state: 'Please select a valid state' });
   });
 
+  it('asks no state of a country that has none, and saves without one', async () => {
+    const c = await openForm('1');
+    await c.chooseCountry('196');
+    expect(c.stateItems.map((i) => i.label)).toEqual(['Select State']);
+    const now = new Date(2026, 11, 27, 12, 0, 0);
+    expect(c.validateForm(now)).toBe(true);
+    await c.updateProfile();
+    expect(Object.fromEntries(sent('api/update-member-profile.php')[0]!.fields)).toMatchObject({ country: '196', state: '' });
+    // back to a country with states: one must be chosen again
+    await c.chooseCountry('129');
+    expect(c.validateForm(now)).toBe(false);
+    expect(c.errors.state).toBe('Please select a valid state');
+  });
+
   it('turns the flag on for a picked picture and refuses a file that is no picture', async () => {
     const c = await openForm('1');
     fakes.filePicker.nextPick = [{ name: 'notes.txt', type: 'text/plain' }];

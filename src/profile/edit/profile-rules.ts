@@ -50,8 +50,9 @@ export function validateCountry(value: string): string | undefined {
   return value.trim() === '' ? ProfileTexts.country : undefined;
 }
 
-export function validateState(value: string): string | undefined {
-  return value.trim() === '' ? ProfileTexts.state : undefined;
+/** A state is needed only where the country has states to choose from. */
+export function validateState(value: string, countryHasStates = true): string | undefined {
+  return countryHasStates && value.trim() === '' ? ProfileTexts.state : undefined;
 }
 
 /** The date-of-birth rule; `shake` only for the age message. */

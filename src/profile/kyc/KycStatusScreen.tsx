@@ -174,13 +174,15 @@ export function KycStatusScreen() {
         ))}
         <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '10px', boxShadow: '0 1px 4px rgba(0,0,0,0.15)', p: '12px', mt: '10px' }}>
           <Typography sx={{ fontWeight: drawnWeight(700), mb: '6px' }}>Important Notes</Typography>
-          <Typography component="li" sx={{ textAlign: 'justify', fontSize: 14 }}>
-            Photos of scanned documents will not be accepted
-          </Typography>
-          <Box component="li" sx={{ fontSize: 14 }}>
-            <Link component="button" onClick={() => void showTermCondition(nav)} sx={{ color: BRAND_COLOR, fontSize: 11 }}>
-              Terms &amp; Conditions for KYC Verification
-            </Link>
+          <Box component="ul" sx={{ m: 0, p: 0 }}>
+            <Typography component="li" sx={{ textAlign: 'justify', fontSize: 14 }}>
+              Photos of scanned documents will not be accepted
+            </Typography>
+            <Box component="li" sx={{ fontSize: 14 }}>
+              <Link component="button" onClick={() => void showTermCondition(nav)} sx={{ color: BRAND_COLOR, fontSize: 11 }}>
+                Terms &amp; Conditions for KYC Verification
+              </Link>
+            </Box>
           </Box>
         </Box>
       </Box>

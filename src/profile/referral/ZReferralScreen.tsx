@@ -78,23 +78,29 @@ export function ZReferralScreen() {
           }}
         >
           <Typography>Invitation Code</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            <Typography data-testid="referral-code" sx={{ fontSize: 34 }}>
-              {c.referralCode}
-            </Typography>
-            <IconButton aria-label="Copy code" onClick={() => void c.copyToClipboard()}>
-              {c.copied ? <Check /> : <ContentCopy />}
-            </IconButton>
-          </Box>
-          <Typography sx={{ fontSize: 12, my: '20px', textAlign: 'center' }}>Share Your Code to gain awesome rewards</Typography>
-          <Button
-            variant="contained"
-            disabled={c.isSharing}
-            onClick={() => void c.invite()}
-            sx={{ bgcolor: BRAND_COLOR, color: '#FFFFFF', maxWidth: '50vw', textTransform: 'none' }}
-          >
-            Invite A Friend
-          </Button>
+          {c.hasCode ? (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+                <Typography data-testid="referral-code" sx={{ fontSize: 34 }}>
+                  {c.referralCode}
+                </Typography>
+                <IconButton aria-label="Copy code" onClick={() => void c.copyToClipboard()}>
+                  {c.copied ? <Check /> : <ContentCopy />}
+                </IconButton>
+              </Box>
+              <Typography sx={{ fontSize: 12, my: '20px', textAlign: 'center' }}>Share Your Code to gain awesome rewards</Typography>
+              <Button
+                variant="contained"
+                disabled={c.isSharing}
+                onClick={() => void c.invite()}
+                sx={{ bgcolor: BRAND_COLOR, color: '#FFFFFF', maxWidth: '50vw', textTransform: 'none' }}
+              >
+                Invite A Friend
+              </Button>
+            </>
+          ) : (
+            <Typography sx={{ my: '20px', textAlign: 'center', color: 'text.secondary' }}>{ReferralTexts.noCode}</Typography>
+          )}
           <Link
             component="button"
             onClick={() => void nav.showDialog(<ReferralInstructionScreen />, { barrierDismissible: true, label: 'How It Works' })}

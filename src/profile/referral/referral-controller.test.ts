@@ -61,15 +61,23 @@ describe('referral invitation', () => {
     expect(fakes.share.shared[0]!.endsWith(`?data=${data}`)).toBe(true);
   });
 
-  it.each([
-    ['the hashing call fails', () => server().state.switches.set('api/get-encryption.php_status', 500)],
-    ['there is no code to hash', () => undefined],
-  ])('shares nothing and says so when %s', async (_name, arrange) => {
-    arrange();
-    const c = started(_name.includes('no code') ? '' : 'ZUNO42');
+  it('shares nothing and says so when the hashing call fails', async () => {
+    server().state.switches.set('api/get-encryption.php_status', 500);
+    const c = started('ZUNO42');
     expect(await c.invite()).toBe('failed');
     expect(fakes.share.shared).toEqual([]);
     await vi.waitFor(() => expect(fakes.toast.history).toContain(ReferralTexts.hashFailed));
     expect(c.isSharing).toBe(false);
+  });
+
+  it.each(['', ' '])('a member whose code is %j has nothing to copy or share, and nothing is asked', async (code) => {
+    const c = started(code);
+    expect(c.hasCode).toBe(false);
+    expect(await c.copyToClipboard(10_000)).toBe(false);
+    expect(await c.invite()).toBe('failed');
+    expect(fakes.clipboard.written).toEqual([]);
+    expect(fakes.share.shared).toEqual([]);
+    expect(fakes.toast.history).toEqual([]);
+    expect(server().requests.filter((r) => r.path === 'api/get-encryption.php')).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ export const ReferralTexts = {
   invitePrefix: 'Click this link and register to be a part of ZUNO community! ',
   copied: 'Copied to clipboard',
   hashFailed: 'The invitation link could not be prepared. Please try again.',
+  noCode: 'You have no invitation code yet.',
 };
 
 /** How long the check mark and the snack bar stay after a copy. */
@@ -36,9 +37,14 @@ export class ZReferralScreenController extends Controller {
     this.update();
   }
 
+  /** A member without a referral code has nothing to copy or share. */
+  get hasCode(): boolean {
+    return this.referralCode.trim() !== '';
+  }
+
   /** Puts the plain code on the clipboard; false when the tap came too soon after the last one. */
   async copyToClipboard(nowMs: number = Date.now()): Promise<boolean> {
-    if (!this.copyGuard.accept(COPY_GUARD_MS, nowMs)) return false;
+    if (!this.hasCode || !this.copyGuard.accept(COPY_GUARD_MS, nowMs)) return false;
     await platform.clipboard.writeText(this.referralCode);
     this.copied = true;
     this.update();
@@ -56,7 +62,7 @@ export class ZReferralScreenController extends Controller {
    * without the code would register no referral) and the member is told.
    */
   async invite(): Promise<'shared' | 'failed'> {
-    if (this.isSharing) return 'failed';
+    if (this.isSharing || !this.hasCode) return 'failed';
     this.isSharing = true;
     this.update();
     let link: string;

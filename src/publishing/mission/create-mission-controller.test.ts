@@ -9,6 +9,7 @@ import { installFakePlatform } from '../../platform';
 import { useTestBackend } from '../../test/backend';
 import { signInOnStandIn } from '../../../dev-backend/src/endpoints/members';
 import type { ZPreviewArgs } from '../preview/z-preview-controller';
+import { ZPreviewController } from '../preview/z-preview-controller';
 import { CreateMissionController } from './create-mission-controller';
 
 const server = useTestBackend();
@@ -133,6 +134,22 @@ describe('the mission hand-off', () => {
     const { c } = await started({ agreementId: '900', minion });
     expect(c.powerUp).toBe(false);
     expect(c.previewArgs().dealAgreement.deal.type).toBe('3');
+  });
+
+  it('saves an edited assigned mission as assigned, to the same Minion', async () => {
+    seedMission({ deal_type: '3', selected_minion: '2', duration: '30', pax: '1' });
+    const { c } = await started({ agreementId: '900', isEdit: true });
+    const args = c.previewArgs();
+    expect([args.dealAgreement.deal.type, args.assignedMinionId]).toEqual(['3', '2']);
+    const preview = new ZPreviewController(args);
+    await preview.fetchData();
+    expect((await preview.submit(true)).err).toBe('000');
+    const [sent] = server().requests.filter((r) => r.path === 'api/create-mission.php');
+    expect(Object.fromEntries(sent.fields)).toMatchObject({ dealType: '3', action: '1', edit_id: '900', selected_minion: '2' });
+    // a copy of it is a new mission of the member's own
+    const copy = await started();
+    await copy.c.initializeForm('900');
+    expect([copy.c.previewArgs().dealAgreement.deal.type, copy.c.previewArgs().assignedMinionId]).toEqual(['1', undefined]);
   });
 
   it('stops on an insufficient credit and on a failing rule', async () => {

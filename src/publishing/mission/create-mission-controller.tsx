@@ -21,6 +21,7 @@ import type { ZPreviewArgs } from '../preview/z-preview-controller';
 import { imageCountText } from '../workout/workout-rules';
 import { committedAmountOf, missionPrice, topUpPreset, type HeldVoucher } from './mission-price';
 import {
+  ASSIGNED_MISSION,
   CURRENT_STATUSES,
   MISSION_TYPES,
   PACKAGES_BELOW,
@@ -477,8 +478,11 @@ export class CreateMissionController extends Controller {
   /** What the preview (or the packages screen) gets. */
   previewArgs(): ZPreviewArgs {
     const member = MemberCache.currentMember;
+    const loadedType = this.loadedAgreement?.deal.type;
+    // an edited assigned mission stays assigned to its Minion
+    const keepsAssignment = this.isEdit && loadedType === ASSIGNED_MISSION && this.selectedMinion === undefined;
     const deal = new Deal(this.titleField, '0', [...this.locationCoordinate], this.selectedMedia.map((f) => f.path), {
-      type: missionType(this.powerUp, this.selectedMinion !== undefined),
+      type: keepsAssignment ? ASSIGNED_MISSION : missionType(this.powerUp, this.selectedMinion !== undefined),
       categoryId: this.selectedCategory?.categoryId,
       categoryName: this.selectedCategory?.categoryName,
       description: this.descriptionField,
@@ -495,10 +499,10 @@ export class CreateMissionController extends Controller {
       agreementOwnerId: member?.memberId,
       isPowerUp: this.powerUp,
     });
-    const loadedType = this.loadedAgreement?.deal.type;
     return {
       dealAgreement: agreement,
       selectedMinion: this.selectedMinion,
+      assignedMinionId: keepsAssignment ? this.loadedAgreement?.selectedMinionId : undefined,
       selectedMedia: this.selectedMedia,
       isMission: true,
       isEdit: this.isEdit,

@@ -52,10 +52,13 @@ export function scheduleText(date: Date, time: TimeOfDay): string {
   return `${format(date, 'yyyy-MM-dd')} ${pad(time.hour)}:${pad(time.minute)}`;
 }
 
+/** The deal type of a mission assigned to one chosen Minion. */
+export const ASSIGNED_MISSION = '3';
+
 /** Which kind of mission is published: POWER UP "2", assigned "3", else "1". */
 export function missionType(powerUp: boolean, assigned: boolean): string {
   if (powerUp) return '2';
-  return assigned ? '3' : '1';
+  return assigned ? ASSIGNED_MISSION : '1';
 }
 
 /** Statuses of the member's open missions offered as templates, and of the completed ones. */

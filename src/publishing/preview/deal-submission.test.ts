@@ -52,6 +52,15 @@ describe('the dealType a create request sends', () => {
   ])('type %j is called a %s in the delete texts', (type, word) => {
     expect(dealTypeWord(type)).toBe(word);
   });
+
+  it.each([
+    // an edited mission draft reaches the preview as the mission it will be published as
+    ['1', true, 'draft'],
+    ['0', true, 'draft'],
+    ['1', false, 'mission'],
+  ] as const)('type %j edited as a draft (%s) is called a %s', (type, isDraft, word) => {
+    expect(dealTypeWord(type, isDraft)).toBe(word);
+  });
 });
 
 describe('what the preview shows and sends', () => {

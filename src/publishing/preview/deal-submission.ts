@@ -41,10 +41,14 @@ export function editIdToSend(isEdit: boolean, editId: string | undefined): strin
   return isEdit && editId !== undefined && editId !== '' ? editId : '-1';
 }
 
-/** How the delete texts name a deal: a type above 3 is a draft; "0" a workout; others a mission. */
-export function dealTypeWord(type: string | undefined): 'draft' | 'workout' | 'mission' {
+/**
+ * How the delete texts name a deal: a type above 3 is a draft; "0" a workout; others a mission.
+ * The forms hand the preview the type the deal will be published as, so an edited draft says so
+ * through `isDraft`.
+ */
+export function dealTypeWord(type: string | undefined, isDraft = false): 'draft' | 'workout' | 'mission' {
   const code = Number.parseInt(type ?? '10', 10);
-  if (code > 3) return 'draft';
+  if (isDraft || code > 3) return 'draft';
   return type === '0' ? 'workout' : 'mission';
 }
 

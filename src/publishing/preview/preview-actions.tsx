@@ -170,7 +170,7 @@ export class PreviewActions {
 
   private async discard(): Promise<void> {
     const { isDraft, isEdit, editId, dealAgreement } = this.controller.args;
-    const word = dealTypeWord(dealAgreement.deal.type);
+    const word = dealTypeWord(dealAgreement.deal.type, isDraft);
     const deleting = isDraft || isEdit;
     const confirmed = await showCustomDialogWith<boolean>(
       (close) => ({

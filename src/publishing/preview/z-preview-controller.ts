@@ -30,6 +30,8 @@ export interface ZPreviewArgs {
   dealAgreement: DealAgreement;
   /** The minion a mission is assigned to. */
   selectedMinion?: Member;
+  /** The assigned minion's member id when only the id is known (an assigned mission being edited). */
+  assignedMinionId?: string;
   /** The form's own list: the preview may append the category picture to it. */
   selectedMedia: LocalFile[];
   isMission: boolean;
@@ -138,7 +140,7 @@ export class ZPreviewController extends Controller {
       location: deal.locationName ?? '',
       memberId: MemberCache.currentMember?.memberId ?? '',
       pax: isMission ? (deal.pax ?? '') : '',
-      selectedMinion: this.args.selectedMinion?.memberId ?? '-1',
+      selectedMinion: this.args.selectedMinion?.memberId ?? this.args.assignedMinionId ?? '-1',
       title: deal.dealName ?? '',
       locationCoordinate: deal.location ?? [],
       tags: deal.tags ?? [],

@@ -3,10 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { config } from '../../config';
 import type { Voucher } from '../../core/models/activity';
 import { useNavigator, useRouteEntry } from '../../core/navigation/NavigatorHost';
@@ -101,18 +99,19 @@ export function VoucherScreen({ appliedVoucherId }: { appliedVoucherId?: string 
   const list = c.vouchers;
   return (
     <Box {...screen} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <MyHeader title="ZUNO Vouchers" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} />
+      <MyHeader
+        title="ZUNO Vouchers"
+        customTheme={customTheme}
+        showSearchBar={false}
+        backtoHomeScreen={false}
+        showRefreshButton={list.length === 0}
+        refreshAction={() => {
+          console.debug('refreshing page now....');
+          void c.getAllVoucherDetail();
+        }}
+      />
       {list.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <IconButton
-            aria-label="Refresh"
-            onClick={() => {
-              console.debug('refreshing page now....');
-              void c.getAllVoucherDetail();
-            }}
-          >
-            <RefreshRounded />
-          </IconButton>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>No vouchers available at the moment.</Typography>
         </Box>
       ) : (

@@ -95,6 +95,12 @@ describe('filter condition list', () => {
       [{ state_id: 5, name: 'Perak' }, { state_id: null, name: 'Nowhere' }, 'x', { state_id: '1', name: 'Johor' }],
       [{ id: '0', name: 'All States' }, { id: '1', name: 'Johor' }],
     ],
+    [
+      'rows without a name are left out',
+      [{ state_id: '2', name: null }, { state_id: '3' }, { state_id: '4', name: ' ' }, { state_id: '1', name: 'Johor' }],
+      [{ id: '0', name: 'All States' }, { id: '1', name: 'Johor' }],
+    ],
+    ['rows all without a name give "No state available"', [{ state_id: '2' }, { state_id: '3', name: '' }], [{ id: '0', name: 'No state available' }]],
   ])('state list: %s', (_n, rows, expected) => {
     expect(stateRowsFrom(rows)).toEqual(expected);
   });

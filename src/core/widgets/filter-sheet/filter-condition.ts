@@ -119,8 +119,9 @@ export function stateRowsFrom(rows: readonly unknown[]): StateRow[] {
   for (const row of rows) {
     if (!row || typeof row !== 'object') continue;
     const { state_id: id, name } = row as Record<string, unknown>;
-    if (typeof id !== 'string') continue;
-    states.push({ id, name: typeof name === 'string' ? name : '' });
+    // a row without an id or a name cannot be offered
+    if (typeof id !== 'string' || typeof name !== 'string' || name.trim() === '') continue;
+    states.push({ id, name });
   }
   // no row kept, whether none came or none could be read
   if (states.length === 0) return [{ id: '0', name: NO_STATE_NAME }];
