@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { FIREBASE_AUTH_PROVIDERS, NOTIFICATION_ICON, NOTIFICATION_ICON_COLOR } from './src/platform/android-resources';
 
 const APP_ID = 'com.zuno.app';
 
@@ -17,13 +18,21 @@ const config: CapacitorConfig = {
     // the oldest Chromium the web build targets (tools/build-settings.ts); older WebViews are told to update
     minWebViewVersion: 111,
     appendUserAgent: TILE_USER_AGENT,
+    // Android 15 draws every app edge to edge: the web view keeps margins of the status bar and
+    // of the navigation bar's gesture area, so the tab bar never sits under the home gesture.
+    // Older versions keep the window between the bars themselves.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   server: {
     androidScheme: 'https',
   },
   plugins: {
-    // the keyboard lays itself over the app: the shell keeps its size
+    // the keyboard lays itself over the app: the shell keeps its size. This acts on iOS only;
+    // on Android the activity's windowSoftInputMode ("adjustPan", AndroidManifest.xml) decides
     Keyboard: { resize: 'none' },
+    // the plugin makes a provider's handler only for the providers named here
+    FirebaseAuthentication: { providers: [...FIREBASE_AUTH_PROVIDERS] },
+    LocalNotifications: { smallIcon: NOTIFICATION_ICON, iconColor: NOTIFICATION_ICON_COLOR },
   },
 };
 

@@ -13,6 +13,24 @@ const secondDevice = openSignedInDevice;
 const sent = (backend: DevBackend) =>
   backend.hub.received.filter((e) => e.namespace === 'live-chat' && e.event === 'send-message').map((e) => e.args);
 
+/**
+ * A finger drawn down the conversation from a little below the top of what is loaded: the list
+ * scrolls to its top under the finger, and the finger goes on pulling. Touch events only, as on a
+ * phone, where the browser takes the drag for its own pan as soon as the list can scroll.
+ */
+async function pullDown(page: Page) {
+  await page.locator('[data-screen="SingleChatScreen"] [data-virtuoso-scroller]').evaluate((el) => {
+    el.scrollTop = 60;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const x = 206;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 250 }] });
+  // a few pixels per event, as a finger moves
+  for (let y = 254; y <= 650; y += 4) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 function seedChats(backend: DevBackend) {
   // both test devices send the run's one push token: the stand-in knows both members on it
   backend.state.switches.set('chat_devices', ['1', '2']);
@@ -141,7 +159,7 @@ test.describe('the conversation view', () => {
     expect(await shown()).toBeLessThan(80);
   });
 
-  test('pulling at the top loads older pages one at a time; an empty page is asked again', async ({ openApp, backend }) => {
+  test('a finger pulling at the top loads older pages one at a time; an empty page is asked again', async ({ openApp, backend }) => {
     seedChats(backend);
     const rows = backend.state.rows('chats');
     for (let i = 0; i < 40; i++) {
@@ -160,23 +178,43 @@ test.describe('the conversation view', () => {
       backend.requests
         .filter((r) => r.path === 'api/get-chat-detail.php' && r.fields.some(([k, v]) => k === 'action' && v === 'pagination'))
         .map((r) => Object.fromEntries(r.fields).page);
-    await boss.mouse.move(206, 450);
     await expect(async () => {
-      for (let i = 0; i < 5; i++) await boss.mouse.wheel(0, -3000);
+      await pullDown(boss);
       expect(pages().length).toBeGreaterThan(0);
     }).toPass({ timeout: 15_000 });
     await expect(chat.getByText('older 0', { exact: true })).toBeAttached();
     expect(pages()[0]).toBe('2');
     await expect(async () => {
-      for (let i = 0; i < 5; i++) await boss.mouse.wheel(0, -3000);
+      await pullDown(boss);
       expect(pages().length).toBeGreaterThan(1);
     }).toPass({ timeout: 15_000 });
     // page 2 had rows, so page 3 is next; it is empty, so the pull after it asks page 3 again
     await expect(async () => {
-      for (let i = 0; i < 5; i++) await boss.mouse.wheel(0, -3000);
+      await pullDown(boss);
       expect(pages().length).toBeGreaterThan(2);
     }).toPass({ timeout: 15_000 });
     expect(pages().slice(0, 3)).toEqual(['2', '3', '3']);
+  });
+
+  test('a chat video bubble shows its first frame from an images host of another origin that sends no CORS headers', async ({ openApp, backend }) => {
+    seedChats(backend);
+    backend.state.rows('chats').push({
+      chat_id: '60', sender_id: '2', receiver_id: '1', content: 'image', type: '2', status: '3',
+      image_url: '', video_url: 'chat-clip.webm', created_date: '2026-12-23 10:00:00', last_updated_date: '2026-12-23 10:00:00',
+    });
+    // as on a device: the app's page is one origin, the API and its images host another
+    const apiHost = backend.apiUrl.replace('127.0.0.1', 'localhost');
+    const file = await fetch(`${apiHost}/images/chat-clip.webm`);
+    expect(file.headers.get('access-control-allow-origin')).toBeNull();
+    const boss = await openApp({ preferences: memberPrefs('1'), apiHost });
+    await tab(boss, 'Chat').click();
+    await chatList(boss).getByRole('button', { name: 'Conversation with Milo Minion' }).click();
+    const chat = conversation(boss);
+    await expect(chat.getByRole('button', { name: 'Play video' })).toBeEnabled({ timeout: 15_000 });
+    await expect(chat.getByLabel('Could not load')).toHaveCount(0);
+    const frame = await chat.getByTestId('video-still').evaluate((v: HTMLVideoElement) => ({ ready: v.readyState, width: v.videoWidth }));
+    expect(frame.ready).toBeGreaterThanOrEqual(2);
+    expect(frame.width).toBeGreaterThan(0);
   });
 
   test('a chat video plays full screen; its controls hide after 3 seconds and come back on a tap', async ({ openApp, backend, page }) => {

@@ -11,6 +11,11 @@ export interface AppSetup {
   fakes?: Record<string, Record<string, unknown>>;
   /** Preferences stored before the app starts. */
   preferences?: Record<string, string>;
+  /**
+   * The API host the app is pointed at; the page itself is served by the stand-in's own address.
+   * "localhost" for it makes the API (and the images it serves) another origin, as on a device.
+   */
+  apiHost?: string;
 }
 
 type Fixtures = {
@@ -71,7 +76,7 @@ export const test = base.extend<Fixtures, { workerBackend: DevBackend }>({
           }
           (window as unknown as { __zunoSetup: unknown }).__zunoSetup = { ...fakes, config: { apiHost, liveHost } };
         },
-        { fakes: setup.fakes ?? {}, preferences: setup.preferences ?? {}, apiHost: backend.apiUrl, liveHost: backend.liveUrl },
+        { fakes: setup.fakes ?? {}, preferences: setup.preferences ?? {}, apiHost: setup.apiHost ?? backend.apiUrl, liveHost: backend.liveUrl },
       );
       await page.goto(backend.apiUrl + '/');
       return page;

@@ -130,6 +130,16 @@ test.describe('registration', () => {
     await screen(page).getByRole('button', { name: 'Open the code test' }).click();
     const captcha = page.getByTestId('number-captcha');
     const entry = captcha.getByRole('textbox', { name: 'Enter the shown code' });
+    // the picture is drawn in at least the phone's device pixels (2.625 per CSS pixel here) where it
+    // shows, and keeps its proportions
+    const sharpness = await captcha.getByRole('img', { name: 'Code picture' }).evaluate((c: HTMLCanvasElement) => ({
+      ratio: window.devicePixelRatio,
+      across: c.width / c.getBoundingClientRect().width,
+      down: c.height / c.getBoundingClientRect().height,
+    }));
+    expect(sharpness.ratio).toBeGreaterThan(2);
+    expect(sharpness.across).toBeGreaterThanOrEqual(sharpness.ratio - 0.01);
+    expect(sharpness.down).toBeCloseTo(sharpness.across, 1);
     // small letters and a trailing space are wrong; from the keyboard the code stays
     for (const wrong of ['zuno42', 'ZUNO42 ']) {
       await entry.fill(wrong);

@@ -38,6 +38,12 @@ test('a screen opened during the splash is covered by the home shell when the 3 
   expect(await routeNames(page)).toEqual(['/', '/KYC', null]);
 });
 
+test('a first launch with no push token (offline, no push service) still opens the app', async ({ openApp }) => {
+  const page = await openApp({ fakes: { push: { tokenError: 'SERVICE_NOT_AVAILABLE' } } });
+  await expect(page.locator('[data-screen="ZunoHomeScreen"]')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByText('could not start', { exact: false })).toHaveCount(0);
+});
+
 test('a guest log reaches the backend with its fields in order', async ({ openApp, backend }) => {
   const page = await openApp({ fakes: { push: { token: 'guest-device-token' } } });
   await expect.poll(() => backend.requests.filter((r) => r.path === 'api/log-guest-firebase.php').length).toBe(1);

@@ -14,12 +14,26 @@ import {
   releaseSettingsProblems,
 } from './build-settings';
 
-const GOOD = { VITE_API_HOST: 'https://api.example.org', VITE_SIGNATURE_CONSTANT: 'ab'.repeat(32) };
+const MAPS = {
+  VITE_MAP_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png',
+  VITE_PLACES_HOST: 'https://places.example.org',
+  VITE_PLACES_API_KEY: 'places-key',
+  VITE_GEOCODER_HOST: 'https://geo.example.org',
+  VITE_GEOCODING_API_KEY: 'geo-key',
+};
+const BASE = { VITE_API_HOST: 'https://api.example.org', VITE_SIGNATURE_CONSTANT: 'ab'.repeat(32) };
+const GOOD = { ...BASE, ...MAPS };
 
 describe('release build settings', () => {
   it.each([
     ['complete settings', GOOD, []],
-    ['no settings', {}, ['VITE_API_HOST is not set', 'VITE_SIGNATURE_CONSTANT is not set']],
+    ['no settings', {}, ['VITE_API_HOST is not set', 'VITE_MAP_TILE_URL is not set', 'VITE_PLACES_HOST is not set',
+      'VITE_GEOCODER_HOST is not set', 'VITE_PLACES_API_KEY is not set', 'VITE_GEOCODING_API_KEY is not set', 'VITE_SIGNATURE_CONSTANT is not set']],
+    ['no map settings', BASE, ['VITE_MAP_TILE_URL is not set',
+      'VITE_PLACES_HOST is not set', 'VITE_GEOCODER_HOST is not set', 'VITE_PLACES_API_KEY is not set', 'VITE_GEOCODING_API_KEY is not set']],
+    ['the stand-in\'s map keys', { ...GOOD, VITE_PLACES_API_KEY: 'dev-places-key', VITE_GEOCODING_API_KEY: 'dev-geocoding-key' },
+      ['VITE_PLACES_API_KEY is the development', 'VITE_GEOCODING_API_KEY is the development']],
+    ['an empty geocoder host', { ...GOOD, VITE_GEOCODER_HOST: '' }, ['VITE_GEOCODER_HOST is not set']],
     ['a plain-http API host', { ...GOOD, VITE_API_HOST: 'http://api.example.org' }, ['must be an https address']],
     ['a loopback API host', { ...GOOD, VITE_API_HOST: 'https://localhost:8080' }, ['loopback']],
     ['a loopback live host', { ...GOOD, VITE_LIVE_HOST: 'https://127.0.0.2:3000' }, ['VITE_LIVE_HOST must not be a loopback']],
@@ -39,7 +53,8 @@ describe('release build settings', () => {
 
 describe('page policy', () => {
   it('a release policy names only the configured hosts for scripts, connections and frames', () => {
-    const policy = policyFor('production', { ...GOOD, VITE_LIVE_HOST: 'https://live.example.org:3000/' });
+    // the map services' hosts left out (they are named in the next case)
+    const policy = policyFor('production', { ...BASE, VITE_LIVE_HOST: 'https://live.example.org:3000/' });
     const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '));
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(directive('connect-src')).toBe(

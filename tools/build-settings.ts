@@ -16,8 +16,14 @@ export const BUILD_TARGET = [`chrome${OLDEST_CHROME}`, 'edge111', 'firefox114', 
 
 type Env = Record<string, string | undefined>;
 
-/** The map services' hosts, each the API host's stand-in when unset. */
+/**
+ * The map services' hosts. Development and test builds leave them unset (the API host's stand-in
+ * answers); a release build must name the real ones, or its maps stay blank.
+ */
 const MAP_SERVICE_SETTINGS = ['VITE_MAP_TILE_URL', 'VITE_PLACES_HOST', 'VITE_GEOCODER_HOST'] as const;
+
+/** The map services' keys; the development defaults start with "dev-". */
+const MAP_KEY_SETTINGS = ['VITE_PLACES_API_KEY', 'VITE_GEOCODING_API_KEY'] as const;
 
 function hostProblem(name: string, value: string | undefined, required: boolean): string | undefined {
   if (value === undefined || value === '') return required ? `${name} is not set` : undefined;
@@ -39,9 +45,18 @@ export function releaseSettingsProblems(env: Env): string[] {
   const problems: string[] = [];
   const api = hostProblem('VITE_API_HOST', env.VITE_API_HOST, true);
   if (api) problems.push(api);
-  for (const name of ['VITE_LIVE_HOST', 'VITE_SHARE_HOST', ...MAP_SERVICE_SETTINGS]) {
+  for (const name of ['VITE_LIVE_HOST', 'VITE_SHARE_HOST']) {
     const p = hostProblem(name, env[name], false);
     if (p) problems.push(p);
+  }
+  for (const name of MAP_SERVICE_SETTINGS) {
+    const p = hostProblem(name, env[name], true);
+    if (p) problems.push(p);
+  }
+  for (const name of MAP_KEY_SETTINGS) {
+    const key = env[name];
+    if (key === undefined || key === '') problems.push(`${name} is not set`);
+    else if (key.startsWith('dev-')) problems.push(`${name} is the development stand-in's key`);
   }
   const tiles = env.VITE_MAP_TILE_URL;
   if (tiles && !['{z}', '{x}', '{y}'].every((part) => tiles.includes(part)))

@@ -1,4 +1,5 @@
-"""Draws the app's simple logo artwork (a white disc with a black Z) as PNG files."""
+"""Draws the app's simple logo artwork (a white disc with a black Z) as PNG files, and the
+notification icon of the Android project."""
 import struct, zlib, sys, math
 
 def png(path, size, pixel):
@@ -41,7 +42,23 @@ def brand(x, y, s):
         return (0x66, 0x66, 0xFF, 255)
     return p
 
+def notification_icon(x, y, s):
+    # the disc in the brand colour with the Z cut out: drawn as it is for the large icon, and as a
+    # one-colour silhouette (its opaque pixels) for the small icon
+    p = logo(x, y, s)
+    if p[3] == 0 or p[:3] == (0, 0, 0):
+        return (0, 0, 0, 0)
+    return (0x66, 0x66, 0xFF, 255)
+
+# 48 dp in each density
+NOTIFICATION_SIZES = {'mdpi': 48, 'hdpi': 72, 'xhdpi': 96, 'xxhdpi': 144, 'xxxhdpi': 192}
+
 if __name__ == '__main__':
     out = sys.argv[1]
+    if out.endswith('/res'):
+        # python3 tools/make-logo.py android/app/src/main/res
+        for density, size in NOTIFICATION_SIZES.items():
+            png(f'{out}/drawable-{density}/zuno_logo.png', size, notification_icon)
+        sys.exit(0)
     png(f'{out}/profile/zunoBlackWhite.png', 220, logo)
     png(f'{out}/logo.png', 192, brand)

@@ -252,6 +252,10 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
       if (pathname.startsWith('images/') && options.imagesDir) {
         const name = pathname.slice('images/'.length);
         const file = fileUnder(resolve(options.imagesDir), name) ?? fileUnder(uploadsDir(), name);
+        // a plain file host, as the real images host is: no CORS headers, so a page of another
+        // origin may show the files but not read their contents
+        reply.removeHeader('Access-Control-Allow-Origin');
+        reply.removeHeader('Access-Control-Allow-Headers');
         return file ? sendFile(reply, file) : reply.status(404).send();
       }
       if (options.staticDir) {

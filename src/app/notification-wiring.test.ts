@@ -9,6 +9,7 @@ import { useTestBackend } from '../test/backend';
 import { PermissionController } from '../auth/permissions/permission-controller';
 import { setReplayNotifierFactory, PendingReplayNotifier } from '../auth/permissions/replay-notifier';
 import { installNotificationReplay } from './notification-wiring';
+import { createAllChannels } from '../core/notifications/push-notification';
 
 const server = useTestBackend();
 
@@ -16,6 +17,8 @@ describe('the replay of unread notifications', () => {
   let fakes: ReturnType<typeof installFakePlatform>;
   beforeEach(() => {
     fakes = installFakePlatform();
+    // the channels start-up creates
+    void createAllChannels();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     installNotificationReplay();
   });

@@ -46,8 +46,8 @@ describe('start-up', () => {
     expect(fakes.firebase.initializedWith?.projectId).toBeTruthy();
     expect(fakes.orientation.locked).toBe('portrait-primary');
     expect(fakes.push.permissionRequests).toBe(1);
-    // Huawei push: no channels, no token until its stream gives one
-    expect(fakes.push.channels).toEqual([]);
+    // Huawei push: no token until its stream gives one; the channels all the same
+    expect([...fakes.localNotifications.channels.keys()]).toEqual(allChannels.map((c) => c.id));
     expect(pushState.pushPlatform).toBe('HMS');
     expect(deepLinks.pendingUri).toBe('zuno://listing/?listingid=abc');
   });
@@ -59,7 +59,16 @@ describe('start-up', () => {
     await startUp();
     expect(appState.useHmsPush).toBe(false);
     expect(pushState).toMatchObject({ pushPlatform: 'Android', pushToken: 'tok-2' });
-    expect(fakes.push.channels.map((c) => c.id)).toEqual(allChannels.map((c) => c.id));
+    expect([...fakes.localNotifications.channels.keys()]).toEqual(allChannels.map((c) => c.id));
+  });
+
+  it('without a push token the app still starts', async () => {
+    fakes.push.tokenError = 'SERVICE_NOT_AVAILABLE';
+    fakes.appLinks.initialLink = 'zuno://listing/?listingid=abc';
+    pushState.pushToken = undefined;
+    await startUp();
+    expect(pushState.pushToken).toBeUndefined();
+    expect(deepLinks.pendingUri).toBe('zuno://listing/?listingid=abc');
   });
 
   it('ends when an awaited step fails', async () => {

@@ -20,7 +20,6 @@ import { registry } from '../core/state/registry';
 import { useController } from '../core/state/use-controller';
 import { BRAND_COLOR, withAlpha } from '../core/theme';
 import { GalleryView } from '../core/widgets/gallery-view';
-import { platform } from '../platform';
 import {
   closedBarHeight,
   fieldLinesFor,
@@ -78,32 +77,23 @@ function TextBubble({ m, mine, onRetry }: { m: ChatMessage; mine: boolean; onRet
   );
 }
 
+// a video whose first frame never arrives must not keep its bubble spinning
+const STILL_TIMEOUT_MS = 20_000;
+
 function MediaBubble({ m }: { m: ChatMessage }) {
   const nav = useNavigator();
   const video = kindOf(m) === 'video';
   const source = video ? m.videoUrl : m.imageUrl;
-  const [still, setStill] = useState<string | null | undefined>(video ? undefined : imagesUrl(source));
+  // a picture shows at once; a video once its first frame is decoded
+  const [ready, setReady] = useState(!video);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (!video) return;
-    let live = true;
-    platform.videoThumbnail
-      .stillOf(imagesUrl(source), 140, 75)
-      .then((s) => live && setStill(s))
-      .catch(() => live && setStill(null));
-    return () => {
-      live = false;
-    };
-  }, [video, source]);
+    if (!video || ready || failed) return;
+    const timer = setTimeout(() => setFailed(true), STILL_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [video, ready, failed]);
   const frame = { width: 250, height: 140, borderRadius: '8px', overflow: 'hidden', position: 'relative' as const };
-  if (still === undefined) {
-    return (
-      <Box sx={{ ...frame, bgcolor: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={30} />
-      </Box>
-    );
-  }
-  if (still === null || failed) {
+  if (failed) {
     return (
       <Box sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ErrorOutline aria-label="Could not load" sx={{ color: '#FB3640' }} />
@@ -119,16 +109,39 @@ function MediaBubble({ m }: { m: ChatMessage }) {
       );
     } else void nav.push(<GalleryView imageUrls={[imagesUrl(source)]} initialIndex={0} />);
   };
+  const fill = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
   return (
     <Box
       component="button"
       type="button"
       onClick={open}
+      disabled={!ready}
       aria-label={video ? 'Play video' : 'Open picture'}
-      sx={{ ...frame, p: 0, border: 0, cursor: 'pointer', boxShadow: '0 3px 8px 2px rgba(158,158,158,0.5)', display: 'block' }}
+      sx={{ ...frame, p: 0, border: 0, cursor: 'pointer', boxShadow: '0 3px 8px 2px rgba(158,158,158,0.5)', display: 'block', bgcolor: '#EEEEEE' }}
     >
-      <Box component="img" src={still} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      {video ? <PlayCircle sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 64, color: '#FFFFFF' }} /> : null}
+      {video ? (
+        // The web view paints the frame itself: a still drawn on a canvas and read back would
+        // need the images host to answer with CORS headers, and it sends none. The fragment
+        // makes the player seek, so the frame is loaded without playing the video.
+        <Box
+          component="video"
+          data-testid="video-still"
+          src={`${imagesUrl(source)}#t=0.1`}
+          preload="metadata"
+          muted
+          playsInline
+          aria-hidden
+          onLoadedData={() => setReady(true)}
+          onError={() => setFailed(true)}
+          sx={{ ...fill, pointerEvents: 'none', opacity: ready ? 1 : 0 }}
+        />
+      ) : (
+        <Box component="img" src={imagesUrl(source)} alt="" onError={() => setFailed(true)} sx={fill} />
+      )}
+      {!ready ? <CircularProgress size={30} sx={{ position: 'absolute', top: 'calc(50% - 15px)', left: 'calc(50% - 15px)' }} /> : null}
+      {video && ready ? (
+        <PlayCircle sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 64, color: '#FFFFFF' }} />
+      ) : null}
     </Box>
   );
 }
@@ -272,6 +285,7 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
   const pageToLoad = useRef(2);
   const atTop = useRef(false);
   const pointerY = useRef<number | null>(null);
+  const touchY = useRef<number | null>(null);
   const firstKey = useRef<string | undefined>(undefined);
 
   // items added above the one that was first keep the view where it was
@@ -352,8 +366,29 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
         onWheel={(e) => {
           if (e.deltaY < 0 && atTop.current) void loadOlder();
         }}
+        // a finger: touch events go on arriving while the browser pans the list, where pointer
+        // events stop at the pan's start. The pull counts from where the list reached its top.
+        onTouchStart={(e) => {
+          touchY.current = e.touches[0]?.clientY ?? null;
+        }}
+        onTouchMove={(e) => {
+          const y = e.touches[0]?.clientY;
+          if (touchY.current === null || y === undefined) return;
+          if (!atTop.current) touchY.current = y;
+          else if (y - touchY.current > 10) {
+            touchY.current = null;
+            void loadOlder();
+          }
+        }}
+        onTouchEnd={() => {
+          touchY.current = null;
+        }}
+        onTouchCancel={() => {
+          touchY.current = null;
+        }}
+        // a mouse or a pen drawn down at the top
         onPointerDown={(e) => {
-          pointerY.current = e.clientY;
+          pointerY.current = e.pointerType === 'touch' ? null : e.clientY;
         }}
         onPointerMove={(e) => {
           if (pointerY.current !== null && e.clientY - pointerY.current > 10 && atTop.current) {

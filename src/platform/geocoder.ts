@@ -1,5 +1,6 @@
 import { config } from '../config';
 import type { GeoPoint } from './position';
+import { nativeGet, webGet, type ServiceGet } from './web-service';
 
 /** One place at a position; a part the service does not know is an empty text. */
 export interface PlaceParts {
@@ -16,8 +17,6 @@ export interface PlaceParts {
 export interface GeocoderPort {
   placesAt(position: GeoPoint): Promise<PlaceParts[]>;
 }
-
-const LOOKUP_TIMEOUT_MS = 20_000;
 
 // which component type fills which part; the first type found wins
 const PART_TYPES: ReadonlyArray<[keyof PlaceParts, readonly string[]]> = [
@@ -48,19 +47,32 @@ function partsOf(result: unknown): PlaceParts {
   return parts;
 }
 
+/** The address of a lookup at a position, the app's key last. */
+export function geocoderUrl(position: GeoPoint): string {
+  const base = config.geocoderHost || config.apiHost;
+  const query = new URLSearchParams({ latlng: `${position.latitude},${position.longitude}`, key: config.geocodingApiKey });
+  return `${base}/maps/api/geocode/json?${query}`;
+}
+
 /**
- * The reverse-geocoding web service (JSON results with address components). Release builds point
- * it at the real service with its key; development and test builds at the stand-in backend.
+ * The reverse-geocoding web service (JSON results with address components) over `get`. Release
+ * builds point it at the real service with its key; development and test builds at the stand-in.
  */
-export const httpGeocoder = {
-  async placesAt(position: GeoPoint) {
-    const base = config.geocoderHost || config.apiHost;
-    const query = new URLSearchParams({ latlng: `${position.latitude},${position.longitude}`, key: config.geocodingApiKey });
-    const response = await fetch(`${base}/maps/api/geocode/json?${query}`, { signal: AbortSignal.timeout(LOOKUP_TIMEOUT_MS) });
-    if (!response.ok) throw new Error(`address lookup failed with status ${response.status}`);
-    const body = (await response.json()) as { status?: unknown; results?: unknown };
-    if (body.status === 'ZERO_RESULTS') return [];
-    if (body.status !== 'OK' || !Array.isArray(body.results)) throw new Error(`address lookup answered ${String(body.status)}`);
-    return body.results.map(partsOf);
-  },
-} satisfies GeocoderPort;
+export function geocoderOver(get: ServiceGet): GeocoderPort {
+  return {
+    async placesAt(position) {
+      const reply = await get(geocoderUrl(position));
+      if (reply.status < 200 || reply.status > 299) throw new Error(`address lookup failed with status ${reply.status}`);
+      const body = JSON.parse(reply.body) as { status?: unknown; results?: unknown } | null;
+      if (body?.status === 'ZERO_RESULTS') return [];
+      if (body?.status !== 'OK' || !Array.isArray(body.results)) throw new Error(`address lookup answered ${String(body?.status)}`);
+      return body.results.map(partsOf);
+    },
+  };
+}
+
+/** Android: the device's own HTTP stack, as the service sends no CORS headers for a web page. */
+export const capacitorGeocoder: GeocoderPort = geocoderOver(nativeGet);
+
+/** Browsers and test builds: the stand-in (or a proxy) that answers with CORS headers. */
+export const webGeocoder: GeocoderPort = geocoderOver(webGet);

@@ -1,4 +1,5 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { FIREBASE_AUTH_PROVIDERS } from './android-resources';
 
 /** The Google account picked in the account picker, with its authentication. */
 export interface GoogleAccount {
@@ -91,9 +92,12 @@ export const webGoogleSignIn = {
 
 /**
  * A test's Google: `account` is what the picker gives (null: the user cancels), `failWith` makes
- * the step it names fail. It records the steps it was asked for.
+ * the step it names fail. It records the steps it was asked for. As the plugin on a device, it
+ * refuses the picker when the plugin's settings (`providers`, those of capacitor.config.ts by
+ * default) do not name Google.
  */
 export class FakeGoogleSignIn implements GoogleSignInPort {
+  providers: readonly string[] = FIREBASE_AUTH_PROVIDERS;
   account: GoogleFirebaseUser | null = {
     uid: 'firebase-uid-new',
     email: 'newgoogle@zuno.test',
@@ -107,6 +111,8 @@ export class FakeGoogleSignIn implements GoogleSignInPort {
 
   async pickAccount(): Promise<GoogleAccount | null> {
     this.calls.push('pick');
+    // the plugin made no Google handler: its call fails on the missing handler
+    if (!this.providers.includes('google.com')) throw new GoogleSignInError('no Google sign-in handler: "google.com" is not among the providers');
     if (this.failWith?.step === 'pick') throw new GoogleSignInError(this.failWith.message);
     if (!this.account) return null;
     this.connected = true;

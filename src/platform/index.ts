@@ -26,8 +26,9 @@ import { FakeMediaPermissions, mediaDevicesPermissions, type MediaPermissionsPor
 import { FakeHuaweiPush, unbuiltHuaweiPush, type HuaweiPushPort } from './huawei-push';
 import { capacitorPackageInfo, FakePackageInfo, webPackageInfo, type PackageInfoPort } from './package-info';
 import { capacitorPosition, FakePosition, webPosition, type PositionPort } from './position';
-import { httpGeocoder, type GeocoderPort } from './geocoder';
-import { capacitorPlaces, webPlaces, type PlacesPort } from './places';
+import { capacitorGeocoder, geocoderOver, webGeocoder, type GeocoderPort } from './geocoder';
+import { capacitorPlaces, placesOver, webPlaces, type PlacesPort } from './places';
+import { fetchGet, pageFetch } from './web-service';
 import { canvasVideoThumbnail, FakeVideoThumbnail, type VideoThumbnailPort } from './video-thumbnail';
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
@@ -129,7 +130,7 @@ function nativePlatform(): Platform {
     biometric: capacitorBiometric,
     packageInfo: capacitorPackageInfo,
     position: capacitorPosition,
-    geocoder: httpGeocoder,
+    geocoder: capacitorGeocoder,
     places: capacitorPlaces,
     localNotifications: capacitorLocalNotifications,
     sound: audioElementSound,
@@ -167,7 +168,7 @@ function browserPlatform(): Platform {
     biometric: webBiometric,
     packageInfo: webPackageInfo,
     position: webPosition,
-    geocoder: httpGeocoder,
+    geocoder: webGeocoder,
     places: webPlaces,
     localNotifications: new WebLocalNotifications(),
     sound: audioElementSound,
@@ -238,13 +239,15 @@ export const platform: Platform = choosePlatform();
 
 /** For unit tests: every port becomes a fake, preferences and toasts included. */
 export function installFakePlatform(): PlatformFakes & { preferences: FakePreferences; toast: WebToast; embeddedPages: FakeEmbeddedPages } {
-  // the address lookup and the Places service are web services: tests use the stand-in's
+  // the address lookup and the Places service are web services: tests use the stand-in's, read
+  // as a page reads them (a reply without CORS headers is refused)
+  const strictGet = fetchGet(pageFetch(globalThis.location?.origin ?? 'http://localhost'));
   const fakes = {
     ...makeFakes(),
     preferences: new FakePreferences(),
     toast: new WebToast(),
-    geocoder: httpGeocoder,
-    places: webPlaces,
+    geocoder: geocoderOver(strictGet),
+    places: placesOver(strictGet),
     embeddedPages: new FakeEmbeddedPages(),
   };
   Object.assign(platform, fakes);

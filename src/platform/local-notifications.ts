@@ -1,12 +1,18 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { NOTIFICATION_ICON } from './android-resources';
 
 /** One notification the app posts on the device itself. */
 export interface LocalNotice {
   id: number;
   title: string;
   body: string;
-  /** Android channel; an empty text for the incoming-call notification. */
+  /**
+   * Android channel, which must have been created (`createChannel`): Android drops a notification
+   * posted on any other. The empty text is the plugin's own default channel (the incoming call).
+   */
   channelId: string;
+  /** Shows the app logo as the large icon too. */
+  largeIcon?: boolean;
   /** Tap payload: a route key, a comma and a reference id (absent: nothing to route). */
   payload?: string;
   /** The incoming-call notification: its "Reject" and "Accept" actions and the call sound. */
@@ -19,7 +25,18 @@ export interface NoticeTap {
   actionId?: string;
 }
 
+/** An Android notification channel; the system keeps it until it is deleted. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** 3 default (the system's sound), 4 high, 5 max (shown as a heads-up). Default 3. */
+  importance?: 3 | 4 | 5;
+}
+
 export interface LocalNotificationsPort {
+  /** Creates the channel, or updates the name and description of one that exists. */
+  createChannel(channel: NotificationChannel): Promise<void>;
   /** Shows a notification; one with the id of a notification on screen replaces it. */
   show(notice: LocalNotice): Promise<void>;
   deleteChannel(id: string): Promise<void>;
@@ -47,6 +64,16 @@ function registerCallActions(): Promise<void> {
 }
 
 export const capacitorLocalNotifications = {
+  async createChannel(channel) {
+    await LocalNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: channel.importance ?? 3,
+      vibration: true,
+      lights: false,
+    });
+  },
   async show(notice) {
     if (notice.call) await registerCallActions();
     await LocalNotifications.schedule({
@@ -55,9 +82,9 @@ export const capacitorLocalNotifications = {
           id: notice.id,
           title: notice.title,
           body: notice.body,
-          channelId: notice.call ? undefined : notice.channelId,
-          largeIcon: notice.call ? 'zuno_logo' : undefined,
-          smallIcon: 'zuno_logo',
+          channelId: notice.call || notice.channelId === '' ? undefined : notice.channelId,
+          largeIcon: notice.call || notice.largeIcon ? NOTIFICATION_ICON : undefined,
+          smallIcon: NOTIFICATION_ICON,
           autoCancel: true,
           sound: notice.call ? 's20.wav' : undefined,
           actionTypeId: notice.call ? CALL_ACTIONS : undefined,
@@ -85,16 +112,30 @@ export const capacitorLocalNotifications = {
 /**
  * A browser has no notification shade: notifications are drawn inside the app (and also raised
  * through the Notification API when the page may), and a tap on either is routed as on a device.
- * The shown list is what the in-app host draws; tests read it too.
+ * The shown list is what the in-app host draws; tests read it too. Channels behave as Android's:
+ * a notification on a channel never created (or deleted) is dropped without an error.
  */
 export class WebLocalNotifications implements LocalNotificationsPort {
   shown: LocalNotice[] = [];
+  /** The channels that exist, in the order they were first created. */
+  readonly channels = new Map<string, NotificationChannel>();
+  /** Notifications dropped because their channel did not exist. */
+  readonly dropped: LocalNotice[] = [];
   readonly deletedChannels: string[] = [];
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.set(channel.id, { ...channel });
+  }
   private readonly tapListeners: Array<(tap: NoticeTap) => void> = [];
   private readonly changeListeners = new Set<() => void>();
   private readonly system = new Map<number, Notification>();
 
   async show(notice: LocalNotice): Promise<void> {
+    if (notice.channelId !== '' && !this.channels.has(notice.channelId)) {
+      console.warn(`notification ${notice.id} dropped: no channel "${notice.channelId}"`);
+      this.dropped.push(notice);
+      return;
+    }
     this.shown = [...this.shown.filter((n) => n.id !== notice.id), notice];
     this.changed();
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
@@ -110,6 +151,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   }
 
   async deleteChannel(id: string): Promise<void> {
+    this.channels.delete(id);
     this.deletedChannels.push(id);
   }
 

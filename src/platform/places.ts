@@ -1,11 +1,8 @@
-import { CapacitorHttp } from '@capacitor/core';
 import { config, placesRoot } from '../config';
+import { nativeGet, webGet, type ServiceGet, type ServiceReply } from './web-service';
 
 /** What the Places web service answered: the HTTP status and the body as text. */
-export interface PlacesReply {
-  status: number;
-  body: string;
-}
+export type PlacesReply = ServiceReply;
 
 /**
  * The Places web service: predictions for a typed text and the details of one place. Both fail
@@ -19,15 +16,13 @@ export interface PlacesPort {
 export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
 export const DETAILS_PATH = '/maps/api/place/details/json';
 
-const PLACES_TIMEOUT_MS = 20_000;
-
 /** The address of a Places request, the app's key last. */
 export function placesUrl(path: string, query: Record<string, string>): string {
   const params = new URLSearchParams({ ...query, key: config.placesApiKey });
   return `${placesRoot()}${path}?${params}`;
 }
 
-function placesOver(get: (url: string) => Promise<PlacesReply>): PlacesPort {
+export function placesOver(get: ServiceGet): PlacesPort {
   return {
     autocomplete: (input) => get(placesUrl(AUTOCOMPLETE_PATH, { input })),
     // the service's own parameter name, not `place_id`
@@ -36,19 +31,7 @@ function placesOver(get: (url: string) => Promise<PlacesReply>): PlacesPort {
 }
 
 /** Android: the device's own HTTP stack, as the service sends no CORS headers for a web page. */
-export const capacitorPlaces: PlacesPort = placesOver(async (url) => {
-  const reply = await CapacitorHttp.get({
-    url,
-    responseType: 'text',
-    connectTimeout: PLACES_TIMEOUT_MS,
-    readTimeout: PLACES_TIMEOUT_MS,
-  });
-  const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? null);
-  return { status: reply.status, body };
-});
+export const capacitorPlaces: PlacesPort = placesOver(nativeGet);
 
 /** Browsers and test builds: the stand-in (or a proxy) that answers with CORS headers. */
-export const webPlaces: PlacesPort = placesOver(async (url) => {
-  const response = await fetch(url, { signal: AbortSignal.timeout(PLACES_TIMEOUT_MS) });
-  return { status: response.status, body: await response.text() };
-});
+export const webPlaces: PlacesPort = placesOver(webGet);

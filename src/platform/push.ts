@@ -6,19 +6,12 @@ export interface PushMessage {
   notification?: { title?: string; body?: string; channelId?: string };
 }
 
-export interface NotificationChannel {
-  id: string;
-  name: string;
-  description: string;
-}
-
 /** The Firebase messaging client as the app uses it. */
 export interface PushPort {
   /** Asks for alert, badge and sound permission; the answer tells whether it was granted. */
   requestPermission(): Promise<boolean>;
   /** The device's push token, or null when the service gives none. */
   getToken(): Promise<string | null>;
-  createChannel(channel: NotificationChannel): Promise<void>;
   onForegroundMessage(listener: (message: PushMessage) => void): void;
   onOpenedMessage(listener: (message: PushMessage) => void): void;
   /**
@@ -73,16 +66,6 @@ export const capacitorPush = {
     const { token } = await FirebaseMessaging.getToken();
     return token || null;
   },
-  async createChannel(channel) {
-    await FirebaseMessaging.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: 3,
-      vibration: true,
-      lights: false,
-    });
-  },
   onForegroundMessage(listener) {
     void FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
       listener({ data: dataOf(notification.data), notification: { title: notification.title, body: notification.body } }),
@@ -112,7 +95,6 @@ export const webPush = {
   async getToken() {
     return null;
   },
-  async createChannel() {},
   onForegroundMessage() {},
   onOpenedMessage() {},
   onBackgroundMessage() {},
@@ -130,7 +112,6 @@ export class FakePush implements PushPort {
   initialMessage: PushMessage | null = null;
   /** When set, asking for the initial message fails with this text. */
   initialMessageError: string | null = null;
-  readonly channels: NotificationChannel[] = [];
   private readonly foreground: Array<(m: PushMessage) => void> = [];
   private readonly opened: Array<(m: PushMessage) => void> = [];
   private background: ((m: PushMessage) => void | Promise<void>) | null = null;
@@ -142,9 +123,6 @@ export class FakePush implements PushPort {
   async getToken() {
     if (this.tokenError) throw new Error(this.tokenError);
     return this.token;
-  }
-  async createChannel(channel: NotificationChannel) {
-    this.channels.push(channel);
   }
   async getInitialMessage() {
     if (this.initialMessageError) throw new Error(this.initialMessageError);

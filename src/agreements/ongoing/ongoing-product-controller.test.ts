@@ -9,6 +9,7 @@ import { useTestBackend } from '../../test/backend';
 import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { BOSS, MINION_A, workoutChild, workoutRoot, missionRoot, type AgreementRow } from '../../test/agreement-rows';
 import { OngoingProductController } from './ongoing-product-controller';
+import { createAllChannels } from '../../core/notifications/push-notification';
 
 const server = useTestBackend();
 const override = useEndpointOverrides(server);
@@ -16,6 +17,8 @@ let fakes: ReturnType<typeof installFakePlatform>;
 
 beforeEach(() => {
   fakes = installFakePlatform();
+  // the channels start-up creates
+  void createAllChannels();
   registry.reset();
   MemberCache.currentMember = new Member(BOSS);
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -38,18 +38,38 @@ function drawCode(): Drawn {
   return { code, picture: getRandomData(code, random) };
 }
 
-/** The painted code on a white canvas. */
+/** Device pixels per CSS pixel, within what a phone's screen has. */
+function pixelRatio(): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 1 ? Math.min(ratio, 4) : 1;
+}
+
+/**
+ * The painted code on a white canvas, drawn in device pixels: a phone shows 2 to 3 of them per
+ * CSS pixel, and a canvas of CSS pixels would be stretched and blurred there.
+ */
 function NumberCaptcha({ captchaData, captchaCode }: { captchaData: CaptchaPicture; captchaCode: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const width = pictureWidth(captchaCode);
+  const ratio = pixelRatio();
   useEffect(() => {
     const ctx = canvas.current?.getContext('2d');
     if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.fillStyle = '#FFFFFF';
     ctx.fillRect(0, 0, width, CAPTCHA_HEIGHT);
     paintCaptcha(ctx, captchaData);
-  }, [captchaData, width]);
-  return <canvas ref={canvas} width={width} height={CAPTCHA_HEIGHT} role="img" aria-label="Code picture" style={{ display: 'block', maxWidth: '100%' }} />;
+  }, [captchaData, width, ratio]);
+  return (
+    <canvas
+      ref={canvas}
+      width={Math.round(width * ratio)}
+      height={Math.round(CAPTCHA_HEIGHT * ratio)}
+      role="img"
+      aria-label="Code picture"
+      style={{ display: 'block', width, height: 'auto', maxWidth: '100%' }}
+    />
+  );
 }
 
 /** Asks for the code of the picture; closes with true once it was typed exactly. */

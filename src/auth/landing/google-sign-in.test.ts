@@ -104,6 +104,7 @@ describe('Google sign-in', () => {
   });
 
   it.each([
+    ['the plugin settings name no provider', () => (fakes.googleSignIn.providers = [])],
     ['Firebase refuses the credential', () => (fakes.googleSignIn.failWith = { step: 'firebase', message: 'network' })],
     ['the lookup answers no member row', () => override('api/check-social-media-registeration.php', () => envelope('002', 'no data found'))],
     ['the e-mail check fails', () => server().state.switches.set('api/social-media-email-check.php_status', 500)],
@@ -114,5 +115,14 @@ describe('Google sign-in', () => {
     expect(labels()).toEqual(['LoginSignupScreen']);
     expect(fakes.toast.history).toHaveLength(1);
     expect(fakes.toast.history[0]).not.toBe(ToastTexts.noConnection);
+  });
+
+  it('the app\'s plugin settings name Google, so the device builds its handler', async () => {
+    const { default: capacitorConfig } = await import('../../../capacitor.config');
+    fakes.googleSignIn.providers = (capacitorConfig.plugins?.FirebaseAuthentication as { providers?: string[] } | undefined)?.providers ?? [];
+    googleAs('greta@gmail.test');
+    await new LandingLoginController().signInWithGoogle();
+    expect(fakes.toast.history).toEqual([]);
+    expect(fakes.googleSignIn.state).toEqual({ connected: true, firebase: true });
   });
 });

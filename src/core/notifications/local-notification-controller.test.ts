@@ -8,6 +8,7 @@ import { AppNavigator } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigator-key';
 import { LocalNotificationController, makeLocalNotificationController } from './local-notification-controller';
 import { notificationTemplate, tapRoute } from './templates';
+import { createAllChannels } from './push-notification';
 
 const server = useTestBackend();
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -68,6 +69,8 @@ describe('LocalNotificationController', () => {
   let nav: AppNavigator;
   beforeEach(() => {
     fakes = installFakePlatform();
+    // the channels start-up creates
+    void createAllChannels();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     nav = new AppNavigator({ table: { '/': () => 'splash', '/KYC': () => 'kyc', '/topUp': () => 'topup', '/ongoing-product': () => 'ongoing' }, generate: () => null });
     navigatorKey.currentState = nav;

@@ -5,7 +5,8 @@ import { installFakePlatform } from '../../platform';
 import { appState, soundSwitches } from '../app-state';
 import { AppNavigator } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigator-key';
-import { openedMessageRoute, PushNotification, pushState } from './push-notification';
+import { allChannels, openedMessageRoute, PushNotification, pushState } from './push-notification';
+import { makeLocalNotificationController } from './local-notification-controller';
 // loaded up front, as a running app has it by the first message: the handler imports it on demand
 import './local-notification-controller';
 
@@ -39,7 +40,7 @@ describe('push messages', () => {
   it('with Firebase: the token, the platform name and the seven channels in order', async () => {
     await started();
     expect(pushState).toMatchObject({ pushToken: 'fake-push-token', pushPlatform: 'Android' });
-    expect(fakes.push.channels.map((c) => c.id)).toEqual([
+    expect([...fakes.localNotifications.channels.keys()]).toEqual([
       'zuno_mission_notification',
       'zuno_workout_notification',
       'zuno_general_notification',
@@ -54,6 +55,8 @@ describe('push messages', () => {
     appState.useHmsPush = true;
     await started();
     expect(pushState).toMatchObject({ pushToken: undefined, pushPlatform: 'HMS' });
+    // the template notifications post on the same seven channels
+    expect([...fakes.localNotifications.channels.keys()]).toEqual(allChannels.map((c) => c.id));
     expect(fakes.huaweiPush.tokenRequests).toBe(1);
     fakes.huaweiPush.injectTokenError(new Error('no service'));
     fakes.huaweiPush.injectToken('hms-1');
@@ -69,11 +72,57 @@ describe('push messages', () => {
     fakes.push.injectForeground({ data: { type: '/refund', referenceId: '55', title: 'Refund', body: 'Moving' } });
     await vi.waitFor(() => expect(fakes.localNotifications.shown).toHaveLength(1), { timeout: 10_000 });
     const [shown] = fakes.localNotifications.shown;
-    expect(shown).toMatchObject({ title: 'Refund', body: 'Moving', payload: '/refund,55' });
+    expect(shown).toMatchObject({ title: 'Refund', body: 'Moving', payload: '/refund,55', largeIcon: true });
     expect(shown.channelId).toMatch(/^ZuNo_notifications_[1-5]$/);
+    // the channel was made for it, shown as a heads-up
+    expect(fakes.localNotifications.channels.get(shown.channelId)).toMatchObject({ importance: 5 });
     expect(fakes.sound.played).toHaveLength(1);
     fakes.localNotifications.tap(shown.id);
     await vi.waitFor(() => expect(nav.top?.settings).toEqual({ name: '/refund', arguments: '55' }));
+  });
+
+  it('without a push token (offline at a first launch, no push service) start-up carries on and asks again on resume', async () => {
+    fakes.push.tokenError = 'SERVICE_NOT_AVAILABLE';
+    await started();
+    expect(pushState.pushToken).toBeUndefined();
+    expect(fakes.localNotifications.channels.size).toBe(allChannels.length);
+    // paused and back while still offline: still none, and nothing fails
+    fakes.lifecycle.injectState('resumed');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pushState.pushToken).toBeUndefined();
+    fakes.push.tokenError = null;
+    fakes.lifecycle.injectState('paused');
+    fakes.lifecycle.injectState('resumed');
+    await vi.waitFor(() => expect(pushState.pushToken).toBe('fake-push-token'));
+    // once it is had, a resume does not ask again
+    fakes.push.token = 'other';
+    fakes.lifecycle.injectState('resumed');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pushState.pushToken).toBe('fake-push-token');
+  });
+
+  it('with Huawei Push Kit a refused token request is asked again on resume', async () => {
+    appState.useHmsPush = true;
+    const requestToken = fakes.huaweiPush.requestToken.bind(fakes.huaweiPush);
+    let refuse = true;
+    fakes.huaweiPush.requestToken = async () => {
+      await requestToken();
+      if (refuse) throw new Error('HMS core missing');
+    };
+    await started();
+    expect(fakes.huaweiPush.tokenRequests).toBe(1);
+    refuse = false;
+    fakes.lifecycle.injectState('resumed');
+    await vi.waitFor(() => expect(fakes.huaweiPush.tokenRequests).toBe(2));
+    fakes.huaweiPush.injectToken('hms-2');
+    expect(pushState.pushToken).toBe('hms-2');
+  });
+
+  it('Android drops a notification on a channel never created', async () => {
+    // no start-up: no channels
+    await makeLocalNotificationController().showNotification('zuno_topup_notification', 'b', '/topUp,9', 't');
+    expect(fakes.localNotifications.shown).toEqual([]);
+    expect(fakes.localNotifications.dropped).toHaveLength(1);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
-import type { NotificationChannel, PushMessage } from '../../platform/push';
+import type { NotificationChannel } from '../../platform/local-notifications';
+import type { PushMessage } from '../../platform/push';
 import { appState, soundSwitches } from '../app-state';
 import { navigatorKey } from '../navigation/navigator-key';
 import { handleBackgroundMessage } from './background-push';
@@ -47,6 +48,15 @@ export function openedMessageRoute(data: Readonly<Record<string, string>>): Rout
   }
 }
 
+/**
+ * Creates the app's channels, each started in turn without waiting. Android drops every
+ * notification posted on a channel never created, and nothing creates them on its own: start-up
+ * makes them whichever push service the device uses.
+ */
+export function createAllChannels(): Promise<void[]> {
+  return Promise.all(allChannels.map((channel) => platform.localNotifications.createChannel(channel)));
+}
+
 let nextForegroundId = 1_000_000;
 
 /** The push service holder, made once by start-up. */
@@ -58,15 +68,43 @@ export class PushNotification {
         (token) => this._onHarmonyTokenEvent(token),
         (error) => this._onHarmonyTokenError(error),
       );
-      await platform.huaweiPush.requestToken();
       pushState.pushPlatform = 'HMS';
     } else {
-      const token = await platform.push.getToken();
       pushState.pushPlatform = 'Android';
-      for (const channel of allChannels) void platform.push.createChannel(channel);
-      pushState.pushToken = token ?? undefined;
     }
+    await this.askForToken();
+    void createAllChannels();
+    this.askAgainOnResume();
     void this.initPushNotifications();
+  }
+
+  /**
+   * Asks the push service for the device's token. Without one (offline at a first launch, a
+   * device with neither push service) the app runs on without it: the next start or return to
+   * the app asks again.
+   */
+  async askForToken(): Promise<void> {
+    try {
+      if (appState.useHmsPush) {
+        // the token arrives on the token stream
+        await platform.huaweiPush.requestToken();
+      } else {
+        const token = await platform.push.getToken();
+        if (token) pushState.pushToken = token;
+      }
+    } catch (error) {
+      console.log('No push token: ', error);
+    }
+  }
+
+  private askingOnResume = false;
+
+  private askAgainOnResume(): void {
+    if (this.askingOnResume) return;
+    this.askingOnResume = true;
+    platform.lifecycle.onStateChange((state) => {
+      if (state === 'resumed' && pushState.pushToken === undefined) void this.askForToken();
+    });
   }
 
   _onHarmonyTokenEvent(token: string): void {
@@ -107,7 +145,7 @@ export class PushNotification {
   async onForegroundMessage(message: PushMessage): Promise<void> {
     console.log('Is it receiving noti?');
     const channelId = `ZuNo_notifications_${1 + Math.floor(Math.random() * 5)}`;
-    await platform.push.createChannel({ id: 'your channel id 2', name: 'your channel name 2', description: 'your channel description 2' });
+    await platform.localNotifications.createChannel({ id: 'your channel id 2', name: 'your channel name 2', description: 'your channel description 2' });
     // the notification code loads with the first message, not with the splash
     const { getRandomSoundFileName, makeLocalNotificationController, playAppSound } = await import('./local-notification-controller');
     makeLocalNotificationController();
@@ -119,11 +157,14 @@ export class PushNotification {
     await playAppSound(sound);
     // without both halves there is no payload to route by
     if (data.type === undefined || data.referenceId === undefined) return;
+    // the plugin posts on a channel only once it exists
+    await platform.localNotifications.createChannel({ id: channelId, name: channelId, description: '', importance: 5 });
     await platform.localNotifications.show({
       id: nextForegroundId++,
       title: data.title ?? '',
       body: data.body ?? '',
       channelId,
+      largeIcon: true,
       payload: `${data.type},${data.referenceId}`,
     });
   }

@@ -10,6 +10,7 @@ import { useTestBackend } from '../../test/backend';
 import { KycDocumentController } from './kyc-document-controller';
 import { KycIDControllers, KycSelfieControllers } from './kyc-photo-controllers';
 import { KycSubmission } from './kyc-submission';
+import { createAllChannels } from '../../core/notifications/push-notification';
 
 const server = useTestBackend();
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -22,6 +23,8 @@ const dialogs = () => nav.entries.filter((e) => e.kind === 'dialog').map((e) => 
 
 beforeEach(() => {
   fakes = installFakePlatform();
+  // the channels start-up creates
+  void createAllChannels();
   nav = new AppNavigator({ table: {}, generate: () => null });
   navigatorKey.currentState = nav;
   MemberCache.currentMember = new Member('1', { email: 'boss@zuno.test', memberName: 'Bella Boss' });

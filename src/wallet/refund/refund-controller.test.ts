@@ -9,6 +9,7 @@ import { installFakePlatform } from '../../platform';
 import { useTestBackend } from '../../test/backend';
 import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { RefundController, SubmitResult } from './refund-controller';
+import { createAllChannels } from '../../core/notifications/push-notification';
 
 const server = useTestBackend();
 const override = useEndpointOverrides(server);
@@ -37,6 +38,8 @@ function refundable(id = '201'): Record<string, unknown> {
 
 beforeEach(() => {
   fakes = installFakePlatform();
+  // the channels start-up creates
+  void createAllChannels();
   registry.reset();
   MemberCache.currentMember = new Member('1');
   server().state.seed({ member_sessions: { '01': '1' } });
