@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OpenWebViewOptions } from '@capgo/inappbrowser';
-import { channelText, InAppBrowserPageHost, TOASTER_SHIM, type InAppBrowserApi } from './embedded-page-inappbrowser';
+import type { DimensionOptions, OpenWebViewOptions } from '@capgo/inappbrowser';
+import { channelText, HIDDEN_AREA, InAppBrowserPageHost, TOASTER_SHIM, type InAppBrowserApi } from './embedded-page-inappbrowser';
 
 type Listener = (event: never) => void;
 
@@ -10,6 +10,7 @@ class FakeBrowser {
   readonly opened: OpenWebViewOptions[] = [];
   readonly scripts: string[] = [];
   readonly urlsSet: string[] = [];
+  readonly dimensions: DimensionOptions[] = [];
   readonly listeners = new Map<string, Listener[]>();
 
   readonly api: InAppBrowserApi = {
@@ -27,8 +28,9 @@ class FakeBrowser {
     close: async () => {
       this.calls.push('close');
     },
-    updateDimensions: async () => {
+    updateDimensions: async (area) => {
       this.calls.push('dimensions');
+      this.dimensions.push(area);
     },
     addListener: (async (name: string, listener: Listener) => {
       this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
@@ -58,7 +60,8 @@ function setUp() {
   const messages: string[] = [];
   const finished: string[] = [];
   const container = document.createElement('div');
-  container.getBoundingClientRect = () => ({ left: 10.4, top: 20.6, width: 300, height: 400 }) as DOMRect;
+  container.getBoundingClientRect = () => ({ left: 10.4, top: 20.6, width: 300, height: 400, right: 310.4, bottom: 420.6 }) as DOMRect;
+  document.body.appendChild(container);
   host.attach(container);
   host.load(PAGE, {
     onMessage: (text) => messages.push(text),
@@ -172,5 +175,63 @@ describe('InAppBrowserPageHost', () => {
   it('refuses scripts before a page is shown', async () => {
     const host = new InAppBrowserPageHost(new FakeBrowser().api);
     await expect(host.runJavaScript('x')).rejects.toThrow('page not shown');
+  });
+});
+
+describe('where the native view lies', () => {
+  const AREA = { x: 10, y: 21, width: 300, height: 400 };
+  /** A container whose box the test moves; the window's resize makes the host look again. */
+  function placed(rect: { left: number; top: number; width: number; height: number } | null) {
+    const browser = new FakeBrowser();
+    const host = new InAppBrowserPageHost(browser.api);
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const box = { current: rect };
+    container.getBoundingClientRect = () =>
+      (box.current ? { ...box.current, right: box.current.left + box.current.width, bottom: box.current.top + box.current.height } : { left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0 }) as DOMRect;
+    host.attach(container);
+    host.load(PAGE, { onMessage: () => undefined, onPageFinished: () => undefined, allowNavigation: () => true });
+    const move = (next: typeof rect) => {
+      box.current = next;
+      window.dispatchEvent(new Event('resize'));
+    };
+    return { browser, host, container, move };
+  }
+  const rect = { left: 10.4, top: 20.6, width: 300, height: 400 };
+
+  it('opens with an area even when the container has no size yet, so it never takes the whole screen', () => {
+    const { browser, host, move } = placed(null);
+    expect(browser.opened[0]).toMatchObject(HIDDEN_AREA);
+    move(rect);
+    expect(browser.dimensions).toEqual([AREA]);
+    host.dispose();
+  });
+
+  it.each([
+    ['hidden by the screen', (t: ReturnType<typeof placed>) => t.host.setShown(false), (t: ReturnType<typeof placed>) => t.host.setShown(true)],
+    ['a container of no size (display: none)', (t: ReturnType<typeof placed>) => t.move({ ...rect, width: 0, height: 0 }), (t: ReturnType<typeof placed>) => t.move(rect)],
+    ['a container off screen', (t: ReturnType<typeof placed>) => t.move({ ...rect, left: -400 }), (t: ReturnType<typeof placed>) => t.move(rect)],
+    ['a container removed from the page', (t: ReturnType<typeof placed>) => { t.container.remove(); t.move(rect); }, (t: ReturnType<typeof placed>) => { document.body.appendChild(t.container); t.move(rect); }],
+  ])('shrinks to nothing for %s and comes back to the area', (_case, hide, show) => {
+    const t = placed(rect);
+    expect(t.browser.opened[0]).toMatchObject(AREA);
+    hide(t);
+    hide(t);
+    show(t);
+    // one change each way, nothing sent twice
+    expect(t.browser.dimensions).toEqual([HIDDEN_AREA, AREA]);
+    t.host.dispose();
+  });
+
+  it('stays hidden while the screen hides it, whatever the container does, and follows it afterwards', () => {
+    const t = placed(rect);
+    t.host.setShown(false);
+    t.move({ ...rect, top: 100 });
+    expect(t.browser.dimensions).toEqual([HIDDEN_AREA]);
+    t.host.setShown(true);
+    expect(t.browser.dimensions).toEqual([HIDDEN_AREA, { ...AREA, y: 100 }]);
+    t.host.dispose();
+    t.move(rect);
+    expect(t.browser.dimensions).toHaveLength(2);
   });
 });

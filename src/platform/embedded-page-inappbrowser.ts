@@ -34,21 +34,42 @@ export function channelText(event: unknown): string | null {
   return typeof text === 'string' ? text : null;
 }
 
-/** The container's place on screen, in the web view's pixels (the plugin's units). */
-function areaOf(container: HTMLElement): DimensionOptions | null {
+/** A view shrunk to nothing: the plugin has no way to hide its view, and a view of no size covers nothing. */
+export const HIDDEN_AREA: Readonly<Required<DimensionOptions>> = { x: 0, y: 0, width: 0, height: 0 };
+
+/**
+ * The container's place on screen, in the web view's pixels (the plugin's units), or the hidden
+ * area while the container has no size or lies wholly off screen.
+ */
+export function areaOf(container: HTMLElement): Required<DimensionOptions> {
+  if (!container.isConnected) return HIDDEN_AREA;
   const rect = container.getBoundingClientRect();
-  if (rect.width <= 0 || rect.height <= 0) return null;
+  if (rect.width <= 0 || rect.height <= 0) return HIDDEN_AREA;
+  const viewWidth = window.innerWidth || document.documentElement.clientWidth;
+  const viewHeight = window.innerHeight || document.documentElement.clientHeight;
+  if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= viewWidth || rect.top >= viewHeight) return HIDDEN_AREA;
   return { x: Math.round(rect.left), y: Math.round(rect.top), width: Math.round(rect.width), height: Math.round(rect.height) };
 }
+
+const sameArea = (a: DimensionOptions | null, b: DimensionOptions) =>
+  !!a && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /**
  * The page in the device's in-app web view, drawn over the container's area. The browser grants the
  * page camera and microphone once the app holds them (asking the user first), and plays media without
  * a gesture. The browser shows one page at a time.
+ *
+ * The view lies over the app, where nothing of the app can be drawn or tapped: it takes exactly
+ * the container's area, and is shrunk to nothing while the container has no size or the screen
+ * hides it (`setShown`). It is always opened with an area, so touches outside it reach the app.
  */
 export class InAppBrowserPageHost implements EmbeddedPageHost {
   private container: HTMLElement | null = null;
   private resizeObserver: ResizeObserver | null = null;
+  private readonly onWindowResize = () => this.place();
+  private shown = true;
+  /** The area last given to the browser. */
+  private placed: DimensionOptions | null = null;
   private handles: Promise<PluginListenerHandle>[] = [];
   private options: EmbeddedPageOptions | null = null;
   private currentUrl = '';
@@ -68,7 +89,20 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
       this.resizeObserver = new ResizeObserver(() => this.place());
       this.resizeObserver.observe(container);
     }
+    window.removeEventListener('resize', this.onWindowResize);
+    window.addEventListener('resize', this.onWindowResize);
     this.place();
+  }
+
+  setShown(shown: boolean): void {
+    if (this.shown === shown) return;
+    this.shown = shown;
+    this.place();
+  }
+
+  /** Where the view belongs now: the container's area, or nothing. */
+  private wantedArea(): Required<DimensionOptions> {
+    return this.shown && this.container ? areaOf(this.container) : HIDDEN_AREA;
   }
 
   load(url: string, options: EmbeddedPageOptions): void {
@@ -86,13 +120,15 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
       this.browser.addListener('urlChangeEvent', (event) => this.navigated(event.url)),
       this.browser.addListener('browserPageLoaded', () => void this.loaded()),
     );
-    const area = this.container ? areaOf(this.container) : null;
+    // opened without an area the view would take the whole screen and every touch
+    const area = this.wantedArea();
+    this.placed = area;
     void this.browser.openWebView({
       url,
       toolbarType: 'blank' as ToolBarType,
       disableGoBackOnNativeApplication: true,
       preventDeeplink: true,
-      ...(area ?? {}),
+      ...area,
     });
   }
 
@@ -107,15 +143,18 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
     this.options = null;
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
+    window.removeEventListener('resize', this.onWindowResize);
     for (const handle of this.handles) void handle.then((h) => h.remove()).catch(() => undefined);
     this.handles = [];
     if (this.opened) void this.browser.close().catch(() => undefined);
   }
 
   private place(): void {
-    if (!this.opened || this.disposed || !this.container) return;
-    const area = areaOf(this.container);
-    if (area) void this.browser.updateDimensions(area).catch(() => undefined);
+    if (!this.opened || this.disposed) return;
+    const area = this.wantedArea();
+    if (sameArea(this.placed, area)) return;
+    this.placed = area;
+    void this.browser.updateDimensions(area).catch(() => undefined);
   }
 
   private received(event: unknown): void {
