@@ -75,6 +75,16 @@ async function joinedRoom(page: Page): Promise<number> {
   return (await read())!;
 }
 
+/** The dialog `title` shows with no page shown; its `button` closes it and the page shows again. */
+async function answerOverHiddenPage(page: Page, mode: Mode, title: string, button: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  expect((await pages(page, mode)).shown).toEqual([]);
+  await dialog.getByRole('button', { name: button }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await pages(page, mode)).shown).toHaveLength(1);
+}
+
 async function swipeUp(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
@@ -144,12 +154,7 @@ for (const mode of ['native', 'frame'] as const) {
       await expect(callScreen(boss).getByRole('button', { name: 'End call' })).toBeEnabled({ timeout: 15_000 });
       const room = await joinedRoom(boss);
       expect(setSecondsLeft.get(backend.hub)!(room, 16)).toBe(true);
-      const warning = boss.getByRole('dialog', { name: 'Time Limit Almost Reached' });
-      await expect(warning).toBeVisible({ timeout: 10_000 });
-      expect((await pages(boss, mode)).shown).toEqual([]);
-      await warning.getByRole('button', { name: 'OK' }).tap();
-      await expect(warning).toHaveCount(0);
-      await expect.poll(async () => (await pages(boss, mode)).shown).toHaveLength(1);
+      await answerOverHiddenPage(boss, mode, 'Time Limit Almost Reached', 'OK');
       expect(await covered(boss, (await pages(boss, mode)).shown)).toEqual([]);
     });
 
@@ -167,12 +172,7 @@ for (const mode of ['native', 'frame'] as const) {
       const bar = boss.locator('[data-screen="OngoingProductScreen"] [data-testid="action-bar"]');
       await expect(bar).toBeVisible({ timeout: 10_000 });
       await bar.getByRole('button', { name: 'Join Call' }).tap();
-      const alert = boss.getByRole('dialog', { name: 'Incoming Mission Alert!' });
-      await expect(alert).toBeVisible({ timeout: 10_000 });
-      expect((await pages(boss, mode)).shown).toEqual([]);
-      await alert.getByRole('button', { name: 'Cancel' }).tap();
-      await expect(alert).toHaveCount(0);
-      await expect.poll(async () => (await pages(boss, mode)).shown).toHaveLength(1);
+      await answerOverHiddenPage(boss, mode, 'Incoming Mission Alert!', 'Cancel');
       expect(within((await pages(boss, mode)).shown[0]!, await box(boss, '[data-presentation="floating"]'))).toBe(true);
     });
 
