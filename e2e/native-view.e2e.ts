@@ -221,3 +221,35 @@ for (const mode of ['native', 'frame'] as const) {
     });
   });
 }
+
+test.describe('the one view of a device', () => {
+  test('two live items take turns with the view: never two open, none left behind, each shown on its own item', async ({ openApp, backend }) => {
+    const base = backend.state.rows('reels')[0]!;
+    backend.state.seed({
+      unread_notifications: [],
+      reels: [
+        { ...base, live_id: '41', deal_agreement_id: '301', deal_name: 'Live one', live_status: '1' },
+        { ...base, live_id: '42', deal_agreement_id: '302', deal_name: 'Live two', live_status: '1' },
+      ],
+      call_rooms: { byAgreement: { '301': 88, '302': 89 } },
+    });
+    const page = await openApp({ preferences: signedInPreferences('1'), fakes: { embeddedPages: { mode: 'native' } } });
+    await expect(page.locator('[data-screen="ZunoHomeScreen"]')).toBeVisible({ timeout: 15_000 });
+    await openFeed(page, 41);
+    const item = (id: string) => page.getByTestId(`feed-item-${id}`);
+    const views = () => page.evaluate(() => (window as unknown as { __zuno: Zuno }).__zuno.fakes.embeddedPages.views());
+    await expect(item('41').getByTestId('live-badge')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('feed-pager').focus();
+    for (const [key, id] of [['ArrowDown', '42'], ['ArrowUp', '41'], ['ArrowDown', '42']] as const) {
+      await page.keyboard.press(key);
+      await expect(shown(page)).toHaveAttribute('data-testid', `feed-item-${id}`);
+      await expect(item(id).getByTestId('live-badge')).toBeVisible({ timeout: 15_000 });
+      const now = await views();
+      expect(now.filter((v) => v.open)).toHaveLength(1);
+      const area = await box(page, `[data-testid="feed-item-${id}"] [data-testid="live-page-area"]`);
+      expect(now.filter((v) => v.shown).map((v) => within(v, area))).toEqual([true]);
+    }
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(async () => (await views()).filter((v) => v.open)).toEqual([]);
+  });
+});

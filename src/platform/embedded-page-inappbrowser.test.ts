@@ -106,6 +106,7 @@ describe('the page channel shim', () => {
 describe('InAppBrowserPageHost', () => {
   it("opens the page without a toolbar over the container's area", async () => {
     const { browser } = setUp();
+    await settle();
     expect(browser.opened).toHaveLength(1);
     expect(browser.opened[0]).toMatchObject({ url: PAGE, toolbarType: 'blank', x: 10, y: 21, width: 300, height: 400 });
     await settle();
@@ -181,8 +182,7 @@ describe('InAppBrowserPageHost', () => {
 describe('where the native view lies', () => {
   const AREA = { x: 10, y: 21, width: 300, height: 400 };
   /** A container whose box the test moves; the window's resize makes the host look again. */
-  function placed(rect: { left: number; top: number; width: number; height: number } | null) {
-    const browser = new FakeBrowser();
+  async function placed(rect: { left: number; top: number; width: number; height: number } | null, browser = new FakeBrowser()) {
     const host = new InAppBrowserPageHost(browser.api);
     const container = document.createElement('div');
     document.body.appendChild(container);
@@ -195,12 +195,14 @@ describe('where the native view lies', () => {
       box.current = next;
       window.dispatchEvent(new Event('resize'));
     };
+    await settle();
     return { browser, host, container, move };
   }
   const rect = { left: 10.4, top: 20.6, width: 300, height: 400 };
+  type Placed = Awaited<ReturnType<typeof placed>>;
 
-  it('opens with an area even when the container has no size yet, so it never takes the whole screen', () => {
-    const { browser, host, move } = placed(null);
+  it('opens with an area even when the container has no size yet, so it never takes the whole screen', async () => {
+    const { browser, host, move } = await placed(null);
     expect(browser.opened[0]).toMatchObject(HIDDEN_AREA);
     move(rect);
     expect(browser.dimensions).toEqual([AREA]);
@@ -208,12 +210,12 @@ describe('where the native view lies', () => {
   });
 
   it.each([
-    ['hidden by the screen', (t: ReturnType<typeof placed>) => t.host.setShown(false), (t: ReturnType<typeof placed>) => t.host.setShown(true)],
-    ['a container of no size (display: none)', (t: ReturnType<typeof placed>) => t.move({ ...rect, width: 0, height: 0 }), (t: ReturnType<typeof placed>) => t.move(rect)],
-    ['a container off screen', (t: ReturnType<typeof placed>) => t.move({ ...rect, left: -400 }), (t: ReturnType<typeof placed>) => t.move(rect)],
-    ['a container removed from the page', (t: ReturnType<typeof placed>) => { t.container.remove(); t.move(rect); }, (t: ReturnType<typeof placed>) => { document.body.appendChild(t.container); t.move(rect); }],
-  ])('shrinks to nothing for %s and comes back to the area', (_case, hide, show) => {
-    const t = placed(rect);
+    ['hidden by the screen', (t: Placed) => t.host.setShown(false), (t: Placed) => t.host.setShown(true)],
+    ['a container of no size (display: none)', (t: Placed) => t.move({ ...rect, width: 0, height: 0 }), (t: Placed) => t.move(rect)],
+    ['a container off screen', (t: Placed) => t.move({ ...rect, left: -400 }), (t: Placed) => t.move(rect)],
+    ['a container removed from the page', (t: Placed) => { t.container.remove(); t.move(rect); }, (t: Placed) => { document.body.appendChild(t.container); t.move(rect); }],
+  ])('shrinks to nothing for %s and comes back to the area', async (_case, hide, show) => {
+    const t = await placed(rect);
     expect(t.browser.opened[0]).toMatchObject(AREA);
     hide(t);
     hide(t);
@@ -223,8 +225,8 @@ describe('where the native view lies', () => {
     t.host.dispose();
   });
 
-  it('stays hidden while the screen hides it, whatever the container does, and follows it afterwards', () => {
-    const t = placed(rect);
+  it('stays hidden while the screen hides it, whatever the container does, and follows it afterwards', async () => {
+    const t = await placed(rect);
     t.host.setShown(false);
     t.move({ ...rect, top: 100 });
     expect(t.browser.dimensions).toEqual([HIDDEN_AREA]);
@@ -233,5 +235,80 @@ describe('where the native view lies', () => {
     t.host.dispose();
     t.move(rect);
     expect(t.browser.dimensions).toHaveLength(2);
+  });
+});
+
+describe('pages taking turns with the one view of the browser', () => {
+  /** Two hosts on one browser, each with a container the test moves on and off screen. */
+  function twoHosts() {
+    const browser = new FakeBrowser();
+    const make = (name: string) => {
+      const host = new InAppBrowserPageHost(browser.api);
+      const container = document.createElement('div');
+      document.body.appendChild(container);
+      let onScreen = true;
+      container.getBoundingClientRect = () =>
+        (onScreen ? { left: 0, top: 100, width: 300, height: 400, right: 300, bottom: 500 } : { left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0 }) as DOMRect;
+      const heard: string[] = [];
+      const finished: string[] = [];
+      host.attach(container);
+      const show = (on: boolean) => {
+        onScreen = on;
+        window.dispatchEvent(new Event('resize'));
+      };
+      const load = () =>
+        host.load(`${API}api/${name}.php`, { onMessage: (t) => heard.push(t), onPageFinished: (u) => finished.push(u), allowNavigation: (u) => u.startsWith(API) });
+      return { host, show, load, heard, finished };
+    };
+    return { browser, a: make('a'), b: make('b') };
+  }
+  const opens = (browser: FakeBrowser) => browser.opened.map((o) => o.url.replace(`${API}api/`, ''));
+
+  it('a page that asks while another shows waits for it to go, and alone hears the browser then', async () => {
+    const { browser, a, b } = twoHosts();
+    a.load();
+    b.load();
+    await settle();
+    expect(opens(browser)).toEqual(['a.php']);
+    browser.fire('messageFromWebview', { detail: { toaster: 'for a' } });
+    a.host.dispose();
+    await settle();
+    expect(browser.calls).toEqual(['open', 'close', 'open']);
+    expect(opens(browser)).toEqual(['a.php', 'b.php']);
+    browser.fire('messageFromWebview', { detail: { toaster: 'for b' } });
+    expect([a.heard, b.heard]).toEqual([['for a'], ['for b']]);
+    await expect(a.host.runJavaScript('x')).rejects.toThrow();
+  });
+
+  it('takes the view from a page off screen, which loads again when it is back on screen', async () => {
+    const { browser, a, b } = twoHosts();
+    a.load();
+    await settle();
+    browser.fire('browserPageLoaded');
+    await settle();
+    a.show(false);
+    b.load();
+    await settle();
+    // closed before the next opens: never two views
+    expect(browser.calls.filter((c) => c !== 'script')).toEqual(['open', 'dimensions', 'close', 'open']);
+    browser.fire('messageFromWebview', { detail: { toaster: 'Live Status:1' } });
+    expect(a.heard).toEqual([]);
+    await expect(a.host.runJavaScript('endCall();')).rejects.toThrow('page not shown');
+
+    b.show(false);
+    a.show(true);
+    await settle();
+    expect(opens(browser)).toEqual(['a.php', 'b.php', 'a.php']);
+    browser.fire('browserPageLoaded');
+    await settle();
+    expect(a.finished).toEqual([`${API}api/a.php`, `${API}api/a.php`]);
+    expect(b.finished).toEqual([]);
+    // a page on screen keeps the view from another one on screen
+    b.show(true);
+    await settle();
+    expect(opens(browser)).toHaveLength(3);
+    a.host.dispose();
+    await settle();
+    expect(opens(browser)).toEqual(['a.php', 'b.php', 'a.php', 'b.php']);
   });
 });

@@ -127,7 +127,8 @@ export class LiveStreamController extends Controller {
       this.isRoomReady = true;
       this.showPage();
       this.update();
-      this.connectToLiveViewCountSocket();
+      // a page loaded again (the device's one view was another page's meanwhile) keeps its count socket
+      if (!this.socketService) this.connectToLiveViewCountSocket();
     } else if (text.startsWith(ROOM_CREATED)) {
       const n = number(ROOM_CREATED);
       if (n !== null) this.roomId = n;
