@@ -156,6 +156,8 @@ for (const mode of ['native', 'frame'] as const) {
       expect(setSecondsLeft.get(backend.hub)!(room, 16)).toBe(true);
       await answerOverHiddenPage(boss, mode, 'Time Limit Almost Reached', 'OK');
       expect(await covered(boss, (await pages(boss, mode)).shown)).toEqual([]);
+      // the stand-in's clock of this room outlives the test: a later test's room of the same number would end with it
+      setSecondsLeft.get(backend.hub)!(room, 1800);
     });
 
     test('the already-in-call dialog over a minimised call hides its page; Cancel brings it back', async ({ openApp, backend }) => {
