@@ -159,6 +159,7 @@ describe('InAppBrowserPageHost', () => {
 
   it('runs scripts in the page, and after dispose closes the view and hears nothing more', async () => {
     const { browser, host, messages, finished } = setUp();
+    await settle();
     await host.runJavaScript('endCall();');
     expect(browser.scripts).toEqual(['endCall();']);
     await settle();
@@ -223,6 +224,41 @@ describe('where the native view lies', () => {
     // one change each way, nothing sent twice
     expect(t.browser.dimensions).toEqual([HIDDEN_AREA, AREA]);
     t.host.dispose();
+  });
+
+  it('opens at the area of the moment the open goes out, and sends nothing to the browser before it', async () => {
+    const browser = new FakeBrowser();
+    const host = new InAppBrowserPageHost(browser.api);
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    let top = 50;
+    container.getBoundingClientRect = () => ({ left: 0, top, width: 200, height: 100, right: 200, bottom: top + 100 }) as DOMRect;
+    host.attach(container);
+    host.load(PAGE, { onMessage: () => undefined, onPageFinished: () => undefined, allowNavigation: () => true });
+    top = 60;
+    window.dispatchEvent(new Event('resize'));
+    await expect(host.runJavaScript('x')).rejects.toThrow('page not shown');
+    await settle();
+    expect(browser.calls).toEqual(['open']);
+    expect(browser.opened[0]).toMatchObject({ x: 0, y: 60, width: 200, height: 100 });
+    host.dispose();
+  });
+
+  it('a page gone before its open went out closes nothing; the view goes back to the page it was taken from', async () => {
+    const browser = new FakeBrowser();
+    const first = await placed(rect, browser);
+    first.move({ ...rect, width: 0, height: 0 });
+    const second = new InAppBrowserPageHost(browser.api);
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    container.getBoundingClientRect = () => ({ ...rect, right: 310, bottom: 420 }) as DOMRect;
+    second.attach(container);
+    second.load(`${API}api/other.php`, { onMessage: () => undefined, onPageFinished: () => undefined, allowNavigation: () => true });
+    second.dispose();
+    await settle();
+    expect(browser.calls).toEqual(['open', 'dimensions', 'close', 'open']);
+    expect(browser.opened.map((o) => o.url)).toEqual([PAGE, PAGE]);
+    first.host.dispose();
   });
 
   it('stays hidden while the screen hides it, whatever the container does, and follows it afterwards', async () => {

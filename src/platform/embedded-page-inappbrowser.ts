@@ -127,6 +127,8 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
   private allowedUrl = '';
   /** The browser's view is this host's. */
   private opened = false;
+  /** The open has gone to the browser (it waits for the last page's close). */
+  private openSent = false;
   private disposed = false;
   private readonly turns: ViewTurns;
   /** How many pages the web view has reported loaded. */
@@ -186,20 +188,21 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
       this.browser.addListener('urlChangeEvent', (event) => this.navigated(event.url)),
       this.browser.addListener('browserPageLoaded', () => void this.loaded()),
     );
-    // opened without an area the view would take the whole screen and every touch
-    const area = this.wantedArea();
-    this.placed = area;
-    const url = this.allowedUrl;
-    this.currentUrl = url;
-    const open = () =>
-      this.opened &&
-      this.browser.openWebView({
-        url,
+    const open = () => {
+      if (!this.opened || this.openSent) return;
+      this.openSent = true;
+      // opened without an area the view would take the whole screen and every touch
+      const area = this.wantedArea();
+      this.placed = area;
+      this.currentUrl = this.allowedUrl;
+      void this.browser.openWebView({
+        url: this.allowedUrl,
         toolbarType: 'blank' as ToolBarType,
         disableGoBackOnNativeApplication: true,
         preventDeeplink: true,
         ...area,
       });
+    };
     void this.turns.closing.then(open, open);
   }
 
@@ -209,6 +212,9 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
     this.opened = false;
     this.placed = null;
     this.dropListeners();
+    // a close with no view of its own would reach another page's view (or, with none, restart the app's screen)
+    if (!this.openSent) return;
+    this.openSent = false;
     this.turns.closing = this.browser.close().catch(() => undefined);
   }
 
@@ -218,7 +224,7 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
   }
 
   async runJavaScript(script: string): Promise<void> {
-    if (this.disposed || !this.opened) throw new Error('page not shown');
+    if (this.disposed || !this.openSent) throw new Error('page not shown');
     await this.browser.executeScript({ code: script });
   }
 
@@ -240,6 +246,8 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
       if (this.options && this.onScreen) this.turns.ask(this);
       return;
     }
+    // before the open has gone out the open itself takes the area
+    if (!this.openSent) return;
     const area = this.wantedArea();
     if (sameArea(this.placed, area)) return;
     this.placed = area;
