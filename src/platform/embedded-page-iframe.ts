@@ -28,6 +28,11 @@ export class IframePageHost implements EmbeddedPageHost {
     if (this.frame.parentElement !== container) container.appendChild(this.frame);
   }
 
+  /** Hidden the same way as a device's native view, so both builds show the same screens. */
+  setShown(shown: boolean): void {
+    this.frame.style.visibility = shown ? 'visible' : 'hidden';
+  }
+
   load(url: string, options: EmbeddedPageOptions): void {
     this.options = options;
     this.allowedUrl = url;

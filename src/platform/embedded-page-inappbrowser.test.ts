@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OpenWebViewOptions } from '@capgo/inappbrowser';
-import { channelText, InAppBrowserPageHost, TOASTER_SHIM, type InAppBrowserApi } from './embedded-page-inappbrowser';
+import type { DimensionOptions, OpenWebViewOptions } from '@capgo/inappbrowser';
+import { channelText, HIDDEN_AREA, InAppBrowserPageHost, TOASTER_SHIM, type InAppBrowserApi } from './embedded-page-inappbrowser';
 
 type Listener = (event: never) => void;
 
@@ -10,6 +10,7 @@ class FakeBrowser {
   readonly opened: OpenWebViewOptions[] = [];
   readonly scripts: string[] = [];
   readonly urlsSet: string[] = [];
+  readonly dimensions: DimensionOptions[] = [];
   readonly listeners = new Map<string, Listener[]>();
 
   readonly api: InAppBrowserApi = {
@@ -27,8 +28,9 @@ class FakeBrowser {
     close: async () => {
       this.calls.push('close');
     },
-    updateDimensions: async () => {
+    updateDimensions: async (area) => {
       this.calls.push('dimensions');
+      this.dimensions.push(area);
     },
     addListener: (async (name: string, listener: Listener) => {
       this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
@@ -58,7 +60,8 @@ function setUp() {
   const messages: string[] = [];
   const finished: string[] = [];
   const container = document.createElement('div');
-  container.getBoundingClientRect = () => ({ left: 10.4, top: 20.6, width: 300, height: 400 }) as DOMRect;
+  container.getBoundingClientRect = () => ({ left: 10.4, top: 20.6, width: 300, height: 400, right: 310.4, bottom: 420.6 }) as DOMRect;
+  document.body.appendChild(container);
   host.attach(container);
   host.load(PAGE, {
     onMessage: (text) => messages.push(text),
@@ -103,6 +106,7 @@ describe('the page channel shim', () => {
 describe('InAppBrowserPageHost', () => {
   it("opens the page without a toolbar over the container's area", async () => {
     const { browser } = setUp();
+    await settle();
     expect(browser.opened).toHaveLength(1);
     expect(browser.opened[0]).toMatchObject({ url: PAGE, toolbarType: 'blank', x: 10, y: 21, width: 300, height: 400 });
     await settle();
@@ -155,6 +159,7 @@ describe('InAppBrowserPageHost', () => {
 
   it('runs scripts in the page, and after dispose closes the view and hears nothing more', async () => {
     const { browser, host, messages, finished } = setUp();
+    await settle();
     await host.runJavaScript('endCall();');
     expect(browser.scripts).toEqual(['endCall();']);
     await settle();
@@ -172,5 +177,174 @@ describe('InAppBrowserPageHost', () => {
   it('refuses scripts before a page is shown', async () => {
     const host = new InAppBrowserPageHost(new FakeBrowser().api);
     await expect(host.runJavaScript('x')).rejects.toThrow('page not shown');
+  });
+});
+
+describe('where the native view lies', () => {
+  const AREA = { x: 10, y: 21, width: 300, height: 400 };
+  /** A container whose box the test moves; the window's resize makes the host look again. */
+  async function placed(rect: { left: number; top: number; width: number; height: number } | null, browser = new FakeBrowser()) {
+    const host = new InAppBrowserPageHost(browser.api);
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const box = { current: rect };
+    container.getBoundingClientRect = () =>
+      (box.current ? { ...box.current, right: box.current.left + box.current.width, bottom: box.current.top + box.current.height } : { left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0 }) as DOMRect;
+    host.attach(container);
+    host.load(PAGE, { onMessage: () => undefined, onPageFinished: () => undefined, allowNavigation: () => true });
+    const move = (next: typeof rect) => {
+      box.current = next;
+      window.dispatchEvent(new Event('resize'));
+    };
+    await settle();
+    return { browser, host, container, move };
+  }
+  const rect = { left: 10.4, top: 20.6, width: 300, height: 400 };
+  type Placed = Awaited<ReturnType<typeof placed>>;
+
+  it('opens with an area even when the container has no size yet, so it never takes the whole screen', async () => {
+    const { browser, host, move } = await placed(null);
+    expect(browser.opened[0]).toMatchObject(HIDDEN_AREA);
+    move(rect);
+    expect(browser.dimensions).toEqual([AREA]);
+    host.dispose();
+  });
+
+  it.each([
+    ['hidden by the screen', (t: Placed) => t.host.setShown(false), (t: Placed) => t.host.setShown(true)],
+    ['a container of no size (display: none)', (t: Placed) => t.move({ ...rect, width: 0, height: 0 }), (t: Placed) => t.move(rect)],
+    ['a container off screen', (t: Placed) => t.move({ ...rect, left: -400 }), (t: Placed) => t.move(rect)],
+    ['a container removed from the page', (t: Placed) => { t.container.remove(); t.move(rect); }, (t: Placed) => { document.body.appendChild(t.container); t.move(rect); }],
+  ])('shrinks to nothing for %s and comes back to the area', async (_case, hide, show) => {
+    const t = await placed(rect);
+    expect(t.browser.opened[0]).toMatchObject(AREA);
+    hide(t);
+    hide(t);
+    show(t);
+    // one change each way, nothing sent twice
+    expect(t.browser.dimensions).toEqual([HIDDEN_AREA, AREA]);
+    t.host.dispose();
+  });
+
+  it('opens at the area of the moment the open goes out, and sends nothing to the browser before it', async () => {
+    const browser = new FakeBrowser();
+    const host = new InAppBrowserPageHost(browser.api);
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    let top = 50;
+    container.getBoundingClientRect = () => ({ left: 0, top, width: 200, height: 100, right: 200, bottom: top + 100 }) as DOMRect;
+    host.attach(container);
+    host.load(PAGE, { onMessage: () => undefined, onPageFinished: () => undefined, allowNavigation: () => true });
+    top = 60;
+    window.dispatchEvent(new Event('resize'));
+    await expect(host.runJavaScript('x')).rejects.toThrow('page not shown');
+    await settle();
+    expect(browser.calls).toEqual(['open']);
+    expect(browser.opened[0]).toMatchObject({ x: 0, y: 60, width: 200, height: 100 });
+    host.dispose();
+  });
+
+  it('a page gone before its open went out closes nothing; the view goes back to the page it was taken from', async () => {
+    const browser = new FakeBrowser();
+    const first = await placed(rect, browser);
+    first.move({ ...rect, width: 0, height: 0 });
+    const second = new InAppBrowserPageHost(browser.api);
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    container.getBoundingClientRect = () => ({ ...rect, right: 310, bottom: 420 }) as DOMRect;
+    second.attach(container);
+    second.load(`${API}api/other.php`, { onMessage: () => undefined, onPageFinished: () => undefined, allowNavigation: () => true });
+    second.dispose();
+    await settle();
+    expect(browser.calls).toEqual(['open', 'dimensions', 'close', 'open']);
+    expect(browser.opened.map((o) => o.url)).toEqual([PAGE, PAGE]);
+    first.host.dispose();
+  });
+
+  it('stays hidden while the screen hides it, whatever the container does, and follows it afterwards', async () => {
+    const t = await placed(rect);
+    t.host.setShown(false);
+    t.move({ ...rect, top: 100 });
+    expect(t.browser.dimensions).toEqual([HIDDEN_AREA]);
+    t.host.setShown(true);
+    expect(t.browser.dimensions).toEqual([HIDDEN_AREA, { ...AREA, y: 100 }]);
+    t.host.dispose();
+    t.move(rect);
+    expect(t.browser.dimensions).toHaveLength(2);
+  });
+});
+
+describe('pages taking turns with the one view of the browser', () => {
+  /** Two hosts on one browser, each with a container the test moves on and off screen. */
+  function twoHosts() {
+    const browser = new FakeBrowser();
+    const make = (name: string) => {
+      const host = new InAppBrowserPageHost(browser.api);
+      const container = document.createElement('div');
+      document.body.appendChild(container);
+      let onScreen = true;
+      container.getBoundingClientRect = () =>
+        (onScreen ? { left: 0, top: 100, width: 300, height: 400, right: 300, bottom: 500 } : { left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0 }) as DOMRect;
+      const heard: string[] = [];
+      const finished: string[] = [];
+      host.attach(container);
+      const show = (on: boolean) => {
+        onScreen = on;
+        window.dispatchEvent(new Event('resize'));
+      };
+      const load = () =>
+        host.load(`${API}api/${name}.php`, { onMessage: (t) => heard.push(t), onPageFinished: (u) => finished.push(u), allowNavigation: (u) => u.startsWith(API) });
+      return { host, show, load, heard, finished };
+    };
+    return { browser, a: make('a'), b: make('b') };
+  }
+  const opens = (browser: FakeBrowser) => browser.opened.map((o) => o.url.replace(`${API}api/`, ''));
+
+  it('a page that asks while another shows waits for it to go, and alone hears the browser then', async () => {
+    const { browser, a, b } = twoHosts();
+    a.load();
+    b.load();
+    await settle();
+    expect(opens(browser)).toEqual(['a.php']);
+    browser.fire('messageFromWebview', { detail: { toaster: 'for a' } });
+    a.host.dispose();
+    await settle();
+    expect(browser.calls).toEqual(['open', 'close', 'open']);
+    expect(opens(browser)).toEqual(['a.php', 'b.php']);
+    browser.fire('messageFromWebview', { detail: { toaster: 'for b' } });
+    expect([a.heard, b.heard]).toEqual([['for a'], ['for b']]);
+    await expect(a.host.runJavaScript('x')).rejects.toThrow();
+  });
+
+  it('takes the view from a page off screen, which loads again when it is back on screen', async () => {
+    const { browser, a, b } = twoHosts();
+    a.load();
+    await settle();
+    browser.fire('browserPageLoaded');
+    await settle();
+    a.show(false);
+    b.load();
+    await settle();
+    // closed before the next opens: never two views
+    expect(browser.calls.filter((c) => c !== 'script')).toEqual(['open', 'dimensions', 'close', 'open']);
+    browser.fire('messageFromWebview', { detail: { toaster: 'Live Status:1' } });
+    expect(a.heard).toEqual([]);
+    await expect(a.host.runJavaScript('endCall();')).rejects.toThrow('page not shown');
+
+    b.show(false);
+    a.show(true);
+    await settle();
+    expect(opens(browser)).toEqual(['a.php', 'b.php', 'a.php']);
+    browser.fire('browserPageLoaded');
+    await settle();
+    expect(a.finished).toEqual([`${API}api/a.php`, `${API}api/a.php`]);
+    expect(b.finished).toEqual([]);
+    // a page on screen keeps the view from another one on screen
+    b.show(true);
+    await settle();
+    expect(opens(browser)).toHaveLength(3);
+    a.host.dispose();
+    await settle();
+    expect(opens(browser)).toEqual(['a.php', 'b.php', 'a.php', 'b.php']);
   });
 });

@@ -21,6 +21,30 @@ export const inAppBrowserEmbeddedPages = {
   },
 } satisfies EmbeddedPagesPort;
 
+/**
+ * The test build: the frame, or with `mode` "native" the device's host on a stand-in browser that
+ * models the native view (see `ModelledInAppBrowser`), so the end-to-end tests see what a device
+ * shows. `views()` lists the modelled views.
+ */
+export class TestBuildEmbeddedPages implements EmbeddedPagesPort {
+  mode: 'frame' | 'native' = 'frame';
+  private browser: import('./embedded-page-modelled').ModelledInAppBrowser | null = null;
+
+  async create(): Promise<EmbeddedPageHost> {
+    if (this.mode !== 'native') return iframeEmbeddedPages.create();
+    const [{ ModelledInAppBrowser }, { InAppBrowserPageHost }] = await Promise.all([
+      import('./embedded-page-modelled'),
+      import('./embedded-page-inappbrowser'),
+    ]);
+    this.browser ??= new ModelledInAppBrowser();
+    return new InAppBrowserPageHost(this.browser.api);
+  }
+
+  views(): import('./embedded-page-modelled').ModelledViewState[] {
+    return this.browser?.snapshot() ?? [];
+  }
+}
+
 /** Unit tests: records what the app does with the page and lets the test play the page's part. */
 export class FakeEmbeddedPage implements EmbeddedPageHost {
   readonly loads: string[] = [];
@@ -28,11 +52,17 @@ export class FakeEmbeddedPage implements EmbeddedPageHost {
   container: HTMLElement | null = null;
   attachCount = 0;
   disposed = false;
+  /** What the screen last said with `setShown`. */
+  shown = true;
   private options: EmbeddedPageOptions | null = null;
 
   attach(container: HTMLElement): void {
     this.container = container;
     this.attachCount++;
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
   }
 
   load(url: string, options: EmbeddedPageOptions): void {

@@ -33,7 +33,7 @@ import { canvasVideoThumbnail, FakeVideoThumbnail, type VideoThumbnailPort } fro
 import { capacitorFilePicker, FakeFilePicker, webFilePicker, type FilePickerPort } from './file-picker';
 import { capacitorShare, FakeShare, webShare, type SharePort } from './share';
 import { browserClipboard, capacitorClipboard, FakeClipboard, type ClipboardPort } from './clipboard';
-import { FakeEmbeddedPages, iframeEmbeddedPages, inAppBrowserEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
+import { FakeEmbeddedPages, iframeEmbeddedPages, TestBuildEmbeddedPages, inAppBrowserEmbeddedPages, type EmbeddedPagesPort } from './embedded-page';
 import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from './payment-sheet';
 import { capacitorPhotos, FakePhotos, webPhotos, type PhotosPermissionPort } from './photos-permission';
 import { FakePhotoCapture, type PhotoCapturePort } from './photo-capture';
@@ -107,6 +107,8 @@ export interface PlatformFakes {
   photos: FakePhotos;
   videoThumbnail: FakeVideoThumbnail;
   googleSignIn: FakeGoogleSignIn;
+  /** The frame, or the modelled native view (`mode` "native"). */
+  embeddedPages: TestBuildEmbeddedPages | FakeEmbeddedPages;
 }
 
 export const webToast = new WebToast();
@@ -214,6 +216,7 @@ export function makeFakes(): PlatformFakes {
     photos: new FakePhotos(),
     videoThumbnail: new FakeVideoThumbnail(),
     googleSignIn: new FakeGoogleSignIn(),
+    embeddedPages: new TestBuildEmbeddedPages(),
   };
 }
 

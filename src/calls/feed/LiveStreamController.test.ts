@@ -39,11 +39,14 @@ describe('LiveStreamController', () => {
     const { c, page } = await viewer();
     expect(page.loads[0]).toMatch(/api\/janus-livestream-via-webroom\.php$/);
     expect(page.wouldAllow('https://www.youtube.com/watch')).toBe(false);
+    // hidden behind the viewer's progress indicator until the stream is shown
+    expect(page.shown).toBe(false);
     page.finishLoading();
     await vi.waitFor(() => expect(page.scripts).toEqual([`initialiseJanus(77, 'O\\'Brien \\\\ \\x3Cb>', '1')`]), { timeout: 5000 });
     page.emit('Session ID: 5');
     page.emit('Handle ID: 51');
     await vi.waitFor(() => expect(c.isRoomReady).toBe(true), { timeout: 5000 });
+    expect(page.shown).toBe(true);
     const start = server().requests.find((r) => r.fields.some(([k]) => k === 'janus_start'))!;
     expect(start.fields.slice(0, 6)).toEqual([
       ['janus_start', '1'],

@@ -46,6 +46,11 @@ export class LiveStreamController extends Controller {
     this.webViewController?.attach(container);
   }
 
+  /** The page shows once the stream is shown; before that the viewer's progress indicator does. */
+  private showPage(): void {
+    this.webViewController?.setShown(this.isRoomReady);
+  }
+
   override async initState(): Promise<void> {
     if (this.webViewController || this.disposed) return;
     this.member = memberSession.currentMember;
@@ -57,6 +62,7 @@ export class LiveStreamController extends Controller {
       return;
     }
     this.webViewController = host;
+    this.showPage();
     if (this.container) host.attach(this.container);
     const apiOrigin = `${config.apiHost}/`;
     host.load(endpointUrl(LIVE_PAGE_PATH), {
@@ -119,8 +125,10 @@ export class LiveStreamController extends Controller {
       if (!model || this.disposed) return;
       this.videoCallModel = model;
       this.isRoomReady = true;
+      this.showPage();
       this.update();
-      this.connectToLiveViewCountSocket();
+      // a page loaded again (the device's one view was another page's meanwhile) keeps its count socket
+      if (!this.socketService) this.connectToLiveViewCountSocket();
     } else if (text.startsWith(ROOM_CREATED)) {
       const n = number(ROOM_CREATED);
       if (n !== null) this.roomId = n;

@@ -8,6 +8,8 @@ import { useController } from '../../core/state/use-controller';
 import { LiveStreamController } from './LiveStreamController';
 
 const LIVE_RED = '#FB3640';
+/** The feed's header bar (56) and the badge row under it: the band above the stream. */
+const BADGE_BAND = 100;
 const blink = keyframes`from { opacity: 1; } to { opacity: 0.2; }`;
 
 /** The live stream of one feed item: the page, the LIVE badge and the viewer count. */
@@ -25,7 +27,8 @@ export function LiveStreamScreen({ dealAgreementId, onLiveEnd }: { role: string;
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'black' }} data-testid="live-viewer">
-      <Box ref={view} sx={{ position: 'absolute', inset: 0, visibility: controller.isRoomReady ? 'visible' : 'hidden', '& iframe': { width: '100%', height: '100%', border: 0 } }} />
+      {/* the stream lies under the band of the header and the badges, which a device's native view would cover */}
+      <Box ref={view} data-testid="live-page-area" sx={{ position: 'absolute', top: BADGE_BAND, left: 0, right: 0, bottom: 0, '& iframe': { width: '100%', height: '100%', border: 0 } }} />
       {!controller.isRoomReady && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading live" />

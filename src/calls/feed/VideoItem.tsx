@@ -26,6 +26,9 @@ import { loadFavourite, storeFavourite, type FavouriteState } from './favourite-
 import { clockText, feedRatingText, LIVE_SHARE_TEXT } from './feed-texts';
 import type { FeedItemValues, LiveTestController } from './live-feed-controller';
 
+/** Width of the side controls' strip beside a live stream. */
+export const LIVE_SIDE_STRIP = 64;
+
 export interface VideoItemProps {
   index: number;
   values: FeedItemValues;
@@ -69,7 +72,15 @@ export function VideoItem({ index, values, controller, liveViewer }: VideoItemPr
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'black' }} data-testid={`feed-item-${values.liveId}`}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {values.isLive ? liveViewer : <RecordedPlayer key={values.videoUrl} url={values.videoUrl} />}
+        {values.isLive ? (
+          // a live stream is a native view on a device, which nothing can be drawn over: the side
+          // controls get a strip of their own beside it (where a swipe also reaches the pager)
+          <Box data-testid="live-viewer-area" sx={{ position: 'absolute', top: 0, left: 0, bottom: 0, right: LIVE_SIDE_STRIP }}>
+            {liveViewer}
+          </Box>
+        ) : (
+          <RecordedPlayer key={values.videoUrl} url={values.videoUrl} />
+        )}
         <Box sx={{ position: 'absolute', right: 8, bottom: 150, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <ButtonBase aria-label="Profile" onClick={() => {
               const { ZProfileDetailsScreen } = sharedScreens();

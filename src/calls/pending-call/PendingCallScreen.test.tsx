@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useTestBackend } from '../../test/backend';
 import { installFakePlatform } from '../../platform';
 import { MemberCache } from '../../core/cache/member-cache';
@@ -7,6 +7,7 @@ import { Member } from '../../core/models/member';
 import { AppNavigator } from '../../core/navigation/navigator';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost';
 import { navigatorKey } from '../../core/navigation/navigator-key';
+import { GlobalListener } from '../../core/realtime/global-listener';
 import { PendingCallScreen } from './PendingCallScreen';
 import { answerSide } from './pending-video-caller';
 
@@ -40,6 +41,7 @@ describe('the ringing screen', () => {
     navigatorKey.currentState = null;
     MemberCache.currentMember = undefined;
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('shows the caller and the mission; accepting a ring from a Minion opens the Boss side of the call', async () => {
@@ -69,6 +71,37 @@ describe('the ringing screen', () => {
     expect(names(nav)).toEqual(['home', '/pendingCallScreen']);
     fireEvent.click(screen.getByRole('button', { name: 'Reject Call' }));
     expect(names(nav)).toEqual(['home']);
+  });
+
+  it('answers once: taps while the permission request is pending, and after a rejection, do nothing', async () => {
+    const accepted = vi.spyOn(GlobalListener, 'callAcceptedResponse');
+    const kicked = vi.spyOn(GlobalListener, 'kickOut');
+    let grant!: (answer: { camera: boolean; microphone: boolean }) => void;
+    const asked = vi.spyOn(fakes.mediaPermissions, 'requestCameraAndMicrophone').mockImplementation(() => new Promise((done) => (grant = done)));
+    const nav = ring({ caller_id: '2', caller_socket: 's-1', dealAgreementId: '100', position: 0 });
+    await screen.findByRole('heading', { name: 'Milo Minion' });
+    fireEvent.click(screen.getByRole('button', { name: 'Accept Call' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Accept Call' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Reject Call' }));
+    expect(kicked).not.toHaveBeenCalled();
+    expect(names(nav)).toEqual(['home', '/pendingCallScreen']);
+    await act(async () => grant({ camera: true, microphone: true }));
+    await waitFor(() => expect(names(nav)).toEqual(['home', '/VideoConferenceBoss']));
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(accepted.mock.calls).toEqual([['s-1', '100', 0]]);
+
+    cleanup();
+    const again = ring({ caller_id: '2', caller_socket: 's-2', dealAgreementId: '100', position: 0 });
+    await screen.findByRole('heading', { name: 'Milo Minion' });
+    const reject = screen.getByRole('button', { name: 'Reject Call' });
+    const accept = screen.getByRole('button', { name: 'Accept Call' });
+    fireEvent.click(reject);
+    fireEvent.click(reject);
+    fireEvent.click(accept);
+    expect(kicked.mock.calls).toEqual([['s-2']]);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(names(again)).toEqual(['home']);
+    expect(accepted).toHaveBeenCalledTimes(1);
   });
 
   it('pulses its buttons between 60 and 65 every second', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -63,12 +63,22 @@ export function PendingCallScreen({ payload }: { payload: unknown }) {
     return () => clearInterval(timer);
   }, []);
 
+  // one answer per ring: the first tap wins, also while the permission request is pending
+  const answered = useRef(false);
+  const claimAnswer = () => {
+    if (answered.current) return false;
+    answered.current = true;
+    return true;
+  };
+
   const reject = () => {
+    if (!claimAnswer()) return;
     if (callData) GlobalListener.kickOut(String(callData.caller_socket));
     close();
   };
 
   const accept = async () => {
+    if (!claimAnswer()) return;
     if (!callData) {
       close();
       return;

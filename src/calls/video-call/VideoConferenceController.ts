@@ -76,6 +76,7 @@ export class VideoConferenceController extends Controller {
 
   private route: CallRoute | null = null;
   private container: HTMLElement | null = null;
+  private pageShown = false;
   private disposed = false;
   private ended = false;
   private timerSocketOpen = false;
@@ -113,6 +114,12 @@ export class VideoConferenceController extends Controller {
     this.webViewController?.attach(container);
   }
 
+  /** Whether the page may show: the screen hides it while a layer of its own lies over it. */
+  showPage(shown: boolean): void {
+    this.pageShown = shown;
+    this.webViewController?.setShown(shown);
+  }
+
   override async initState(): Promise<void> {
     this.member = memberSession.currentMember;
     this.later(VideoConferenceController.timings.spinnerWayOut, () => {
@@ -127,6 +134,7 @@ export class VideoConferenceController extends Controller {
       return;
     }
     this.webViewController = host;
+    host.setShown(this.pageShown);
     if (this.container) host.attach(this.container);
     const apiOrigin = `${config.apiHost}/`;
     host.load(endpointUrl(CALL_PAGE_PATH), {

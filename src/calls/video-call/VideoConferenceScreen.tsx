@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -10,6 +9,7 @@ import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import MicIcon from '@mui/icons-material/Mic';
 import MicOffIcon from '@mui/icons-material/MicOff';
+import OpenInFullIcon from '@mui/icons-material/OpenInFull';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { endCall } from '../../core/app-state';
@@ -44,6 +44,10 @@ export function VideoConferenceScreen({ role, dealAgreementId }: { role: CallRol
   useLayoutEffect(() => {
     if (view.current) controller.attachView(view.current);
   }, [controller]);
+  // the page is hidden while the spinner (and its way out) or a dialog lies over it: on a device
+  // it is a native view that nothing of the app can cover; the controls lie beside it
+  const pageShown = controller.joinedTimerRoom && !nav.hasOpenLayer();
+  useLayoutEffect(() => controller.showPage(pageShown), [controller, pageShown]);
 
   const floating = entry?.presentation === 'floating';
   const restore = useCallback(() => controller.restore(), [controller]);
@@ -75,9 +79,17 @@ export function VideoConferenceScreen({ role, dealAgreementId }: { role: CallRol
           {display}
         </Typography>
       ) : null}
-      <Box ref={view} sx={{ flex: 1, minHeight: 0, bgcolor: '#000000' }} />
+      <Box ref={view} data-testid="call-page-area" sx={{ flex: 1, minHeight: 0, bgcolor: '#000000' }} />
       {floating ? (
-        <ButtonBase aria-label="Return to call" onClick={restore} sx={{ position: 'absolute', inset: 0, zIndex: 3 }} />
+        // the floating window's controls lie under the page, never over it
+        <Box sx={{ height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', bgcolor: '#000000' }}>
+          <IconButton aria-label="Return to call" onClick={restore} size="small" sx={{ color: '#FFFFFF' }}>
+            <OpenInFullIcon fontSize="small" />
+          </IconButton>
+          <IconButton aria-label="End call" disabled={!ready} onClick={() => void controller.endByMember()} size="small" sx={{ ...buttonSx, color: TIME_RED, '&.Mui-disabled': { color: TIME_RED, opacity: 0.4 } }}>
+            <CallEndIcon fontSize="small" />
+          </IconButton>
+        </Box>
       ) : (
         <Box sx={{ height: '8vh', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
           <IconButton aria-label={controller.isMicOn ? 'Mute microphone' : 'Unmute microphone'} disabled={!ready} onClick={() => controller.toggleMic()} sx={buttonSx}>

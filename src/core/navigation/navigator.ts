@@ -164,6 +164,18 @@ export class AppNavigator {
     this.changed();
   }
 
+  /**
+   * Whether a dialog or sheet is showing: one above the top page of the stack (pages shown apart
+   * do not count; the dialogs are drawn over them too).
+   */
+  hasOpenLayer(): boolean {
+    let topPage = -1;
+    this.stack.forEach((e, i) => {
+      if (e.kind === 'page' && !e.presentation) topPage = i;
+    });
+    return this.stack.some((e, i) => e.kind !== 'page' && i > topPage);
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }
