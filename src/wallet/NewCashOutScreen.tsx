@@ -37,7 +37,14 @@ export function NewCashOutScreen() {
         close: () => {
           if (entry) nav.remove(entry.id);
         },
-        showReceipt: (receipt) => void nav.push(<CashOutReceiptScreen receipt={receipt} fromNotification={false} />, { name: 'CashOutReceiptScreen' }),
+        showReceipt: (receipt, cashOutId) => {
+          const screen = receipt ? (
+            <CashOutReceiptScreen receipt={receipt} fromNotification={false} />
+          ) : (
+            <CashOutReceiptScreen fromNotification={false} reference={cashOutId} />
+          );
+          void nav.push(screen, { name: 'CashOutReceiptScreen' });
+        },
       }),
     ),
   );
@@ -133,7 +140,7 @@ function CashOutForm({ controller: c }: { controller: CashOutController }) {
           placeholder={`Min. Cashout amount is ${Validator.convertDoubleToString(c.minimumCashOut)} T`}
           onChange={(e) => c.calculcateServiceCharge(e.target.value)}
           error={c.amountError !== undefined}
-          helperText={c.amountError ?? `You may cash out up to ${Validator.convertDoubleToStringAbsolute(c.maximumCashOut)}T(s).`}
+          helperText={c.amountError ?? `You may cash out up to ${Validator.convertDoubleToStringAbsolute(c.maximumCashOut.toFixed())}T(s).`}
           slotProps={{
             htmlInput: { maxLength: 7, inputMode: 'decimal', 'aria-label': 'Cash-out amount', readOnly: c.busy },
             input: {

@@ -5,8 +5,10 @@ import { checkConnectivity } from '../core/connectivity/check-connectivity';
 import { asRow, readPlainDecimal, readText, type Row } from '../core/models/json-read';
 import { Currency } from '../core/models/reference-lists';
 import { ExceptionHandler } from '../core/api/exception-handler';
+import { SocketError } from '../core/api/errors';
+import { registry } from '../core/state/registry';
 import { readAmountNumber, readAmountText } from './amount-text';
-import { walletCall } from './transaction-history-controller';
+import { TransactionHistoryController, walletCall } from './transaction-history-controller';
 
 /** Money actions need the backend's word at every step: none starts offline. */
 export const OFFLINE_MESSAGE = 'You are offline. Please connect to the internet and try again.';
@@ -120,4 +122,61 @@ export class RefusedError extends Error {
   ) {
     super(`${path} refused with error ${String(code)}`);
   }
+}
+
+/** An amount field's text as a decimal; undefined for text that is not a plain decimal ("", "." included). */
+export function typedAmount(text: string): Decimal | undefined {
+  const t = text.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  return new Decimal(t);
+}
+
+/** A token amount as the backend receives it: two decimals ("200.00", "0.50"). */
+export function tokenText(amount: Decimal): string {
+  return amount.toFixed(2, Decimal.ROUND_HALF_UP);
+}
+
+/** Digits after the point in an amount of the currency (2 for MYR, 0 for JPY); 2 when unknown. */
+export function minorUnitDigits(isoCode: string): number {
+  try {
+    return new Intl.NumberFormat('en', { style: 'currency', currency: isoCode }).resolvedOptions().maximumFractionDigits ?? 2;
+  } catch {
+    return 2;
+  }
+}
+
+/**
+ * Tokens turned into the member's money: the exact decimal product, rounded half up to the
+ * currency's minor unit, so the amount shown is the amount charged and recorded.
+ */
+export function fiatFor(tokens: Decimal, currency: Currency): Decimal {
+  return tokens.times(new Decimal(currency.conversionrate)).toDecimalPlaces(minorUnitDigits(currency.currencyIsoCode), Decimal.ROUND_HALF_UP);
+}
+
+/** A fiat amount as the backend receives it: written to the currency's minor unit ("30.03", "300"). */
+export function fiatText(amount: Decimal, currency: Currency): string {
+  return amount.toFixed(minorUnitDigits(currency.currencyIsoCode), Decimal.ROUND_HALF_UP);
+}
+
+/** No HTTP reply arrived (the connection failed, dropped or timed out): the backend may have done the work. */
+export function noReplyArrived(error: unknown): boolean {
+  return error instanceof SocketError;
+}
+
+/** Said when a money request got no reply: whether the backend took it is not known yet. */
+export const OUTCOME_UNKNOWN =
+  'We could not confirm whether your request went through. Your balance has been refreshed: please check it before trying again.';
+
+/**
+ * After a money request whose outcome is unknown: the balances and the wallet's history are
+ * fetched again (failures here only logged), so what the member sees next is the backend's word.
+ */
+export async function refreshMoneyViews(): Promise<void> {
+  try {
+    await refreshBalance();
+  } catch (error) {
+    console.warn('balance refresh:', error);
+  }
+  const history = registry.find(TransactionHistoryController.tag, TransactionHistoryController);
+  if (history) await history.getallpreferencedata();
 }

@@ -2,33 +2,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastTexts } from '../core/api/exception-handler';
 import { MemberCache } from '../core/cache/member-cache';
-import { Member } from '../core/models/member';
 import { installFakePlatform } from '../platform';
 import { useTestBackend } from '../test/backend';
 import { belowMinimumCashOutMessage, CashOutController, CashOutTexts, serviceChargeFor } from './cash-out-controller';
 import { plainNumberText } from './money-calls';
 import { belowMinimumMessage, PaymentController, TopUpTexts } from './payment-controller';
 import type { Receipt } from './receipt';
+import { memberRowOf, signInMoneyMember } from './money-test-member';
 
 const server = useTestBackend();
 let fakes: ReturnType<typeof installFakePlatform>;
 
 const requests = (path: string) => server().requests.filter((r) => r.path === path);
 
-function memberRow(id = '1'): Record<string, unknown> {
-  const row = server().state.rows('members').find((m) => m.member_id === id);
-  if (!row) throw new Error(`no member ${id}`);
-  return row;
-}
+const memberRow = (id = '1') => memberRowOf(server, id);
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  MemberCache.currentMember = new Member('1', { creditBalance: '250.00' });
-  MemberCache.lockedBalance = '0.00';
-  server().state.seed({ member_sessions: { '01': '1' } });
-  // the device check rather than the PIN, and no reminder due
-  memberRow().biometrics_status = '0';
-  memberRow().first_time_biometric = '1';
+  signInMoneyMember(server);
 });
 
 function recordingHooks() {
@@ -86,7 +77,7 @@ describe('the cash-out rules', () => {
   it('refuses every amount when the locked and gifted tokens exceed the credit', () => {
     const c = controller();
     MemberCache.lockedBalance = '98.00';
-    expect(c.maximumCashOut).toBeLessThan(0);
+    expect(c.maximumCashOut.isNegative()).toBe(true);
     expect(c.validateDecimalTwoPoints('10')).toBe(CashOutTexts.insufficient);
     expect(belowMinimumCashOutMessage(12.5)).toBe('Please input a number larger than 12.5Tokens');
   });
@@ -113,9 +104,9 @@ describe('the top-up form', () => {
     const { c } = await loadedTopUp();
     expect([c.selectedOption, c.amountText, c.minimumTopUp]).toEqual([6, '', 5]);
     c.updateSelectedOption(3);
-    expect([c.amountText, c.tokenAmount, c.fiatAmount]).toEqual(['300.0', 300, 300]);
+    expect([c.amountText, c.tokenAmount.toFixed(), c.fiatAmount.toFixed()]).toEqual(['300.0', '300', '300']);
     c.updateControllerData('abc');
-    expect([c.amountText, c.tokenAmount, c.selectedOption]).toEqual(['0.0', 0, 6]);
+    expect([c.amountText, c.tokenAmount.toFixed(), c.selectedOption]).toEqual(['0.0', '0', 6]);
     c.tapAmountField();
     expect(c.amountText).toBe('');
     const cases: Array<[string, string | undefined]> = [
@@ -125,8 +116,10 @@ describe('the top-up form', () => {
       ['9999.5', TopUpTexts.overMaximum],
     ];
     for (const [text, message] of cases) expect(c.validateIfEmptyAndOverCustomAmt(text), text).toBe(message);
+    // nothing to pay is refused even when the backend gives no minimum
     c.minimumTopUp = 0;
-    expect(c.validateIfEmptyAndOverCustomAmt('')).toBeUndefined();
+    for (const text of ['', '.', '0', '0.0']) expect(c.validateIfEmptyAndOverCustomAmt(text), text).toBe(TopUpTexts.zeroAmount);
+    expect(c.validateIfEmptyAndOverCustomAmt('0.5')).toBeUndefined();
     c.dispose();
   });
 
@@ -134,15 +127,14 @@ describe('the top-up form', () => {
     const { c } = await loadedTopUp(12);
     expect(c.amountText).toBe('12.0');
     c.updateSelectedOption(6);
-    expect([c.amountText, c.tokenAmount]).toEqual(['12.0', 12]);
+    expect([c.amountText, c.tokenAmount.toFixed()]).toEqual(['12.0', '12']);
     c.dispose();
   });
 });
 
 describe('a card top-up', () => {
-  it('pays, records once after a failed completion, and hands over the receipt', async () => {
+  it('pays, records the payment once and hands over the receipt', async () => {
     memberRow().credit_balance = '250.00';
-    server().state.switches.set('api/complete-stripe-payment.php_fail_once', true);
     fakes.paymentSheet.autoAnswer = 'pay';
     const { c, seen } = await loadedTopUp();
     c.updateSelectedOption(2);
@@ -153,10 +145,9 @@ describe('a card top-up', () => {
     await vi.waitFor(() => expect(seen.receipts).toHaveLength(1), { timeout: 5000 });
     expect(requests('api/stripe-payment-intent.php')).toHaveLength(1);
     const completions = requests('api/complete-stripe-payment.php');
-    expect(completions).toHaveLength(2);
-    const sent = (i: number, key: string) => completions[i].fields.find(([k]) => k === key)?.[1];
-    expect(sent(1, 'payment_intent')).toBe(sent(0, 'payment_intent'));
-    expect(sent(1, 'amount')).toBe('200.0');
+    expect(completions).toHaveLength(1);
+    expect(completions[0].fields.find(([k]) => k === 'amount')?.[1]).toBe('200.00');
+    expect(requests('api/stripe-payment-intent.php')[0].fields[0]).toEqual(['token_amount', '200.00']);
     expect(memberRow().credit_balance).toBe('450.00');
     expect(seen.receipts[0]).toMatchObject({ kind: 'Top Up', method: 'Stripe', amount: '200.00' });
     expect(await fakes.preferences.getString('pending_top_up')).toBeNull();

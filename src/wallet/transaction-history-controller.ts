@@ -211,6 +211,8 @@ export class TransactionHistoryController extends Controller {
   async retrieveReceiptDataviaNotification(id: string, kind: string): Promise<void> {
     this.notificationReferenceId = id;
     this.detailFailed = false;
+    // a receipt screen shows its own record or none: never the one an earlier screen left here
+    if (kind === TransactionType.topUp || kind === TransactionType.cashOut) this.receipt = undefined;
     try {
       if (kind === TransactionType.topUp) this.receipt = await this.retrieveReceiptInformation(id);
       else if (kind === TransactionType.cashOut) this.receipt = await this.retrieveCashOutReceiptInformation(id);
