@@ -76,7 +76,7 @@ describe('a cash-out request without a definite answer', () => {
 
 describe('the cash-out amount', () => {
   it('refuses nothing-to-pay amounts even without a minimum, and sends two decimals', async () => {
-    const nav = new AppNavigator();
+    const nav = new AppNavigator({ table: {}, generate: () => null });
     const { c, seen } = await openCashOut(nav);
     c.minimumCashOut = 0;
     for (const text of ['', '.', '0', '0.00']) expect(c.validateDecimalTwoPoints(text), text).toBe(CashOutTexts.zeroAmount);
@@ -98,7 +98,7 @@ describe('the cash-out amount', () => {
 
 describe('the member check before a cash-out', () => {
   it('stops a PIN member when the confirmation kind cannot be read, and opens one check for two taps', async () => {
-    const nav = new AppNavigator();
+    const nav = new AppNavigator({ table: {}, generate: () => null });
     const { c } = await openCashOut(nav);
     memberRow().biometrics_status = '1';
     server().state.switches.set('get_biometric_status', 500);
