@@ -163,9 +163,7 @@ export function noReplyArrived(error: unknown): boolean {
   return error instanceof SocketError;
 }
 
-/** Said when a money request got no reply: whether the backend took it is not known yet. */
-export const OUTCOME_UNKNOWN =
-  'We could not confirm whether your request went through. Your balance has been refreshed: please check it before trying again.';
+export { OUTCOME_UNKNOWN } from '../core/api/money-outcome';
 
 /**
  * After a money request whose outcome is unknown: the balances and the wallet's history are
