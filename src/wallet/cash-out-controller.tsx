@@ -381,7 +381,7 @@ export class CashOutController extends Controller {
       // the backend has the cash-out: its receipt screen fetches it by id, with a retry
       console.warn('cash-out receipt:', error);
     }
-    this.notify?.localNotification(24, 0, id, confirmed.amountText, this.cashOutId);
+    this.notify?.localNotification(24, 0, id, confirmed.typedText, this.cashOutId);
     return true;
   }
 

@@ -84,7 +84,7 @@ describe('the cash-out amount', () => {
     c.setAccountNumber('1234567890');
     await c.attemptCashOut();
     const dialog = nav.top!.element as { props: { message: string; onSecondButton: () => void } };
-    expect(dialog.props.message).toBe('Total Amount: \n10.00 MYR (10. T)');
+    expect(dialog.props.message).toBe('Total Amount: \n10.0 MYR (10. T)');
     expect(c.fiatAmount).toEqual(new Decimal(10));
     // "Ok" twice: one request, with the amount written with two decimals
     dialog.props.onSecondButton();

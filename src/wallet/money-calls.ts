@@ -153,9 +153,13 @@ export function fiatFor(tokens: Decimal, currency: Currency): Decimal {
   return tokens.times(new Decimal(currency.conversionrate)).toDecimalPlaces(minorUnitDigits(currency.currencyIsoCode), Decimal.ROUND_HALF_UP);
 }
 
-/** A fiat amount as the backend receives it: written to the currency's minor unit ("30.03", "300"). */
+/**
+ * A fiat amount as the backend receives it: rounded to the currency's minor unit, then written as
+ * plain number text ("30.03", "300.0").
+ */
 export function fiatText(amount: Decimal, currency: Currency): string {
-  return amount.toFixed(minorUnitDigits(currency.currencyIsoCode), Decimal.ROUND_HALF_UP);
+  const rounded = amount.toDecimalPlaces(minorUnitDigits(currency.currencyIsoCode), Decimal.ROUND_HALF_UP);
+  return rounded.isInteger() ? `${rounded.toFixed(0)}.0` : rounded.toFixed();
 }
 
 /** No HTTP reply arrived (the connection failed, dropped or timed out): the backend may have done the work. */
