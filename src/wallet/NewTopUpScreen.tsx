@@ -189,7 +189,7 @@ function TopUpForm({ controller: c }: { controller: PaymentController }) {
         />
       </Box>
       <Typography data-testid="min-top-up" sx={{ fontSize: rem(12), color: '#767676', mt: 1 }}>
-        {`Min. reload amount is ${Validator.convertDoubleToString(c.minimumTopUp)} T`}
+        {`Min. reload amount is ${Validator.convertDoubleToString(c.minimumTopUp.toFixed())} T`}
       </Typography>
       <Typography component="h2" sx={{ fontWeight: drawnWeight(700), fontSize: rem(14), mt: 3, mb: 1 }}>
         PAYMENT METHODS

@@ -14,7 +14,6 @@ import { BRAND_COLOR } from '../core/theme/colors';
 import { Validator } from '../core/validation/validator';
 import { showCustomDialogWith } from '../core/widgets/custom-dialog';
 import { CustomAnimation } from '../core/widgets/custom-animation';
-import { StringUtil } from '../core/widgets/string-util';
 import { confirmMoneyMovement } from '../auth';
 import { platform } from '../platform';
 import {
@@ -24,7 +23,7 @@ import {
   memberId,
   onlineOrSay,
   OUTCOME_UNKNOWN,
-  plainNumberText,
+  plainDecimalText,
   refreshBalance,
   refreshMoneyViews,
   RefusedError,
@@ -48,16 +47,16 @@ export const CashOutTexts = {
   zeroAmount: 'Please enter an amount larger than 0.',
 } as const;
 
-export function belowMinimumCashOutMessage(minimum: number): string {
-  return `Please input a number larger than ${plainNumberText(minimum)}Tokens`;
+export function belowMinimumCashOutMessage(minimum: Decimal.Value): string {
+  return `Please input a number larger than ${plainDecimalText(new Decimal(minimum))}Tokens`;
 }
 
 const CASH_OUT_AMOUNT = /^\d*\.?\d{0,2}$/;
 
 /** The service charge of a cash-out, in tokens: the larger of the flat charge and the percentage of the amount. */
-export function serviceChargeFor(amountText: string, percentage: number, flatCharge: number): number {
-  const percentageCharge = new Decimal(percentage).times(StringUtil.toDouble(amountText)).toNumber();
-  return percentageCharge > flatCharge ? percentageCharge : flatCharge;
+export function serviceChargeFor(amountText: string, percentage: Decimal.Value, flatCharge: Decimal.Value): Decimal {
+  const percentageCharge = new Decimal(percentage).times(typedAmount(amountText) ?? 0);
+  return Decimal.max(percentageCharge, flatCharge);
 }
 
 /** What the cash-out screen does for its controller. */
@@ -117,14 +116,14 @@ export class CashOutController extends Controller {
   loaded = false;
   fiatAmount = new Decimal(0);
   selectedCurrencyId: Currency | undefined;
-  minimumCashOut = 0;
-  availableCredit = 0;
-  lockedBalance = 0;
-  percentage = 0;
-  flatCharge = 0;
-  serviceCharge = 0;
-  percentageCharge = 0;
-  giftedTokens = 0;
+  minimumCashOut = new Decimal(0);
+  availableCredit = new Decimal(0);
+  lockedBalance = new Decimal(0);
+  percentage = new Decimal(0);
+  flatCharge = new Decimal(0);
+  serviceCharge = new Decimal(0);
+  percentageCharge = new Decimal(0);
+  giftedTokens = new Decimal(0);
   cashOutId = '';
   notify: LocalNotificationController | undefined;
   amountError: string | undefined;
@@ -211,7 +210,7 @@ export class CashOutController extends Controller {
   /** The most that may be cashed out now. */
   get maximumCashOut(): Decimal {
     const locked = typedAmount(MemberCache.lockedBalance) ?? new Decimal(0);
-    return new Decimal(this.availableCredit).minus(locked).minus(this.giftedTokens);
+    return this.availableCredit.minus(locked).minus(this.giftedTokens);
   }
 
   checkIfParsableToDouble(text: string): boolean {
@@ -228,7 +227,7 @@ export class CashOutController extends Controller {
       return;
     }
     this.amountText = text;
-    this.percentageCharge = new Decimal(this.percentage).times(StringUtil.toDouble(text)).toNumber();
+    this.percentageCharge = this.percentage.times(typedAmount(text) ?? 0);
     this.serviceCharge = serviceChargeFor(text, this.percentage, this.flatCharge);
     this.update();
   }
@@ -245,7 +244,7 @@ export class CashOutController extends Controller {
     if (!CASH_OUT_AMOUNT.test(text)) message = CashOutTexts.badFormat;
     else if (value === undefined || value.isZero() || value.lessThan(this.minimumCashOut)) {
       // nothing to pay out is never a cash-out, whatever minimum the backend gives
-      message = this.minimumCashOut > 0 ? belowMinimumCashOutMessage(this.minimumCashOut) : CashOutTexts.zeroAmount;
+      message = this.minimumCashOut.greaterThan(0) ? belowMinimumCashOutMessage(this.minimumCashOut) : CashOutTexts.zeroAmount;
     } else if (value.greaterThan(this.maximumCashOut)) message = CashOutTexts.insufficient;
     if (message !== undefined) this.amtAnimation.animationController.forward();
     return message;

@@ -46,12 +46,12 @@ describe('a cash-out request without a definite answer', () => {
   ])('%s: "not known yet", the balance fetched again, nothing sent twice', async (_name, mode) => {
     server().state.switches.set(`${REQUEST}_after`, mode);
     const { c, seen } = await openCashOut();
-    expect(c.availableCredit).toBe(250);
+    expect(c.availableCredit.toFixed(2)).toBe('250.00');
     await expect(c.enterCashOutAttempt(confirmed('50.00'))).resolves.toBe(false);
     expect(requests(REQUEST)).toHaveLength(1);
     expect(fakes.toast.history).toEqual([OUTCOME_UNKNOWN]);
     expect(memberRow().credit_balance).toBe('200.00');
-    expect(c.availableCredit).toBe(200);
+    expect(c.availableCredit.toFixed(2)).toBe('200.00');
     expect(MemberCache.currentMember?.creditBalance).toBe('200.00');
     expect(seen.receipts).toEqual([]);
     c.dispose();
@@ -78,7 +78,7 @@ describe('the cash-out amount', () => {
   it('refuses nothing-to-pay amounts even without a minimum, and sends two decimals', async () => {
     const nav = new AppNavigator({ table: {}, generate: () => null });
     const { c, seen } = await openCashOut(nav);
-    c.minimumCashOut = 0;
+    c.minimumCashOut = new Decimal(0);
     for (const text of ['', '.', '0', '0.00']) expect(c.validateDecimalTwoPoints(text), text).toBe(CashOutTexts.zeroAmount);
     c.calculcateServiceCharge('10.');
     c.setAccountNumber('1234567890');

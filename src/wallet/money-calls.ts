@@ -29,22 +29,27 @@ export function plainNumberText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** A decimal text of a reply read as a number; 0 when it is none. */
-function replyNumber(value: unknown, what: string): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value !== 'string') return 0;
+/** A decimal as plain number text: "100.0" for a whole one, "12.5", "30.03". */
+export function plainDecimalText(value: Decimal): string {
+  return value.isInteger() ? `${value.toFixed(0)}.0` : value.toFixed();
+}
+
+/** A decimal text (or number) of a reply as a decimal; 0 when it is none. */
+function replyNumber(value: unknown, what: string): Decimal {
+  if (typeof value === 'number' && Number.isFinite(value)) return new Decimal(value);
+  if (typeof value !== 'string') return new Decimal(0);
   const plain = readPlainDecimal(value, what);
-  return plain === undefined ? 0 : Number(plain);
+  return new Decimal(plain ?? 0);
 }
 
 /** What `get-user-selected-currency.php` gives: the member's currency and the money settings. */
 export interface MemberCurrency {
   /** Undefined when the reply holds no currency list. */
   currency: Currency | undefined;
-  minimum: number;
-  availableCredit: number;
-  cashOutPercent: number;
-  cashOutFlat: number;
+  minimum: Decimal;
+  availableCredit: Decimal;
+  cashOutPercent: Decimal;
+  cashOutFlat: Decimal;
 }
 
 export async function fetchMemberCurrency(): Promise<MemberCurrency> {
@@ -53,7 +58,8 @@ export async function fetchMemberCurrency(): Promise<MemberCurrency> {
   );
   const body = decodeObject(reply.text);
   if (!Array.isArray(body.return)) {
-    return { currency: undefined, minimum: 0, availableCredit: 0, cashOutPercent: 0, cashOutFlat: 0 };
+    const none = new Decimal(0);
+    return { currency: undefined, minimum: none, availableCredit: none, cashOutPercent: none, cashOutFlat: none };
   }
   return {
     currency: body.return.length > 0 ? Currency.fromJson(body.return[0]) : undefined,
@@ -67,10 +73,10 @@ export async function fetchMemberCurrency(): Promise<MemberCurrency> {
 /** The balances and settings a money screen reads from the biometric call. */
 export interface BalanceRefresh {
   biometricsOn: boolean;
-  creditBalance: number;
-  lockedBalance: number;
+  creditBalance: Decimal;
+  lockedBalance: Decimal;
   publishableKey: string;
-  freeTokens: number;
+  freeTokens: Decimal;
 }
 
 /**
@@ -92,8 +98,8 @@ export async function refreshBalance(): Promise<BalanceRefresh | undefined> {
   if (MemberCache.currentMember) MemberCache.currentMember.creditBalance = creditText;
   return {
     biometricsOn: data.biometrics_status === '1',
-    creditBalance: credit.toNumber(),
-    lockedBalance: locked.toNumber(),
+    creditBalance: credit,
+    lockedBalance: locked,
     publishableKey: key,
     freeTokens,
   };
@@ -158,8 +164,7 @@ export function fiatFor(tokens: Decimal, currency: Currency): Decimal {
  * plain number text ("30.03", "300.0").
  */
 export function fiatText(amount: Decimal, currency: Currency): string {
-  const rounded = amount.toDecimalPlaces(minorUnitDigits(currency.currencyIsoCode), Decimal.ROUND_HALF_UP);
-  return rounded.isInteger() ? `${rounded.toFixed(0)}.0` : rounded.toFixed();
+  return plainDecimalText(amount.toDecimalPlaces(minorUnitDigits(currency.currencyIsoCode), Decimal.ROUND_HALF_UP));
 }
 
 /** No HTTP reply arrived (the connection failed, dropped or timed out): the backend may have done the work. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Decimal } from 'decimal.js';
 import { ToastTexts } from '../core/api/exception-handler';
 import { MemberCache } from '../core/cache/member-cache';
 import { installFakePlatform } from '../platform';
@@ -53,15 +54,15 @@ describe('the cash-out service charge', () => {
     ['40.2', 2.01],
     ['100', 5],
     ['abc', 2],
-  ])('an amount of "%s" is charged %s', (amount, charge) => expect(serviceChargeFor(amount, 0.05, 2)).toBeCloseTo(charge, 10));
+  ])('an amount of "%s" is charged %s', (amount, charge) => expect(serviceChargeFor(amount, '0.05', 2).toNumber()).toBe(charge));
 });
 
 describe('the cash-out rules', () => {
   function controller() {
     const c = new CashOutController({ navigator: () => null, close: () => {}, showReceipt: () => {} });
-    c.minimumCashOut = 10;
-    c.availableCredit = 100;
-    c.giftedTokens = 5;
+    c.minimumCashOut = new Decimal(10);
+    c.availableCredit = new Decimal(100);
+    c.giftedTokens = new Decimal(5);
     MemberCache.lockedBalance = '20.00';
     return c;
   }
@@ -89,20 +90,20 @@ describe('the cash-out rules', () => {
 
   it('text that is no number becomes "0.0" and costs the flat charge', () => {
     const c = controller();
-    c.percentage = 0.05;
-    c.flatCharge = 2;
+    c.percentage = new Decimal('0.05');
+    c.flatCharge = new Decimal(2);
     c.calculcateServiceCharge('100');
-    expect(c.serviceCharge).toBe(5);
+    expect(c.serviceCharge.toFixed()).toBe('5');
     c.calculcateServiceCharge('1-2');
     expect(c.amountText).toBe('0.0');
-    expect(c.serviceCharge).toBe(2);
+    expect(c.serviceCharge.toFixed()).toBe('2');
   });
 });
 
 describe('the top-up form', () => {
   it('applies presets, typed text and the amount rules', async () => {
     const { c } = await loadedTopUp();
-    expect([c.selectedOption, c.amountText, c.minimumTopUp]).toEqual([6, '', 5]);
+    expect([c.selectedOption, c.amountText, c.minimumTopUp.toFixed()]).toEqual([6, '', '5']);
     c.updateSelectedOption(3);
     expect([c.amountText, c.tokenAmount.toFixed(), c.fiatAmount.toFixed()]).toEqual(['300.0', '300', '300']);
     c.updateControllerData('abc');
@@ -117,7 +118,7 @@ describe('the top-up form', () => {
     ];
     for (const [text, message] of cases) expect(c.validateIfEmptyAndOverCustomAmt(text), text).toBe(message);
     // nothing to pay is refused even when the backend gives no minimum
-    c.minimumTopUp = 0;
+    c.minimumTopUp = new Decimal(0);
     for (const text of ['', '.', '0', '0.0']) expect(c.validateIfEmptyAndOverCustomAmt(text), text).toBe(TopUpTexts.zeroAmount);
     expect(c.validateIfEmptyAndOverCustomAmt('0.5')).toBeUndefined();
     c.dispose();

@@ -46,8 +46,9 @@ export const TopUpTexts = {
 } as const;
 
 /** The below-minimum message, naming the minimum the backend gives. */
-export function belowMinimumMessage(minimum: number): string {
-  return `The minimum top up is ${minimum}T, please input ${minimum} or more Tokens to continue.`;
+export function belowMinimumMessage(minimum: Decimal.Value): string {
+  const text = new Decimal(minimum).toString();
+  return `The minimum top up is ${text}T, please input ${text} or more Tokens to continue.`;
 }
 
 export const MAX_TOP_UP = 9999;
@@ -133,7 +134,7 @@ export class PaymentController extends Controller {
   amountText = '';
   readonly amtAnimation = new CustomAnimation();
   selectedCurrencyId: Currency | undefined;
-  minimumTopUp = 0;
+  minimumTopUp = new Decimal(0);
   selectedOption = OTHERS_OPTION;
   /** The token amount in the member's money, rounded to the currency's minor unit. */
   fiatAmount = new Decimal(0);
@@ -213,7 +214,7 @@ export class PaymentController extends Controller {
   private async refreshBalanceAndKey(): Promise<{ biometricsOn: boolean; key: string }> {
     const refreshed = await refreshBalance();
     if (!refreshed) return { biometricsOn: false, key: '' };
-    this.availableBalance = new Decimal(refreshed.creditBalance).minus(refreshed.lockedBalance);
+    this.availableBalance = refreshed.creditBalance.minus(refreshed.lockedBalance);
     if (refreshed.publishableKey !== '') await platform.paymentSheet.setPublishableKey(refreshed.publishableKey);
     this.update();
     return { biometricsOn: refreshed.biometricsOn, key: refreshed.publishableKey };
@@ -277,7 +278,7 @@ export class PaymentController extends Controller {
     if (!Validator.reloadAmtReg.test(text)) message = TopUpTexts.badFormat;
     else if (amount === undefined || amount.isZero() || amount.lessThan(this.minimumTopUp)) {
       // nothing to pay is never a top-up, whatever minimum the backend gives
-      message = this.minimumTopUp > 0 ? belowMinimumMessage(this.minimumTopUp) : TopUpTexts.zeroAmount;
+      message = this.minimumTopUp.greaterThan(0) ? belowMinimumMessage(this.minimumTopUp) : TopUpTexts.zeroAmount;
     } else if (amount.greaterThan(MAX_TOP_UP)) message = TopUpTexts.overMaximum;
     if (message !== undefined) this.amtAnimation.animationController.forward();
     return message;
