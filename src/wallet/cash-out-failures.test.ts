@@ -7,12 +7,14 @@ import { Currency } from '../core/models/reference-lists';
 import { AppNavigator } from '../core/navigation/navigator';
 import { installFakePlatform } from '../platform';
 import { useTestBackend } from '../test/backend';
+import { useEndpointOverrides } from '../test/endpoint-overrides';
 import { CashOutController, CashOutTexts } from './cash-out-controller';
 import { OUTCOME_UNKNOWN } from './money-calls';
 import { memberRowOf, signInMoneyMember } from './money-test-member';
 import type { Receipt } from './receipt';
 
 const server = useTestBackend();
+const override = useEndpointOverrides(server);
 let fakes: ReturnType<typeof installFakePlatform>;
 
 const REQUEST = 'api/cash-out-request.php';
@@ -92,6 +94,33 @@ describe('the cash-out amount', () => {
     await vi.waitFor(() => expect(seen.receipts).toHaveLength(1));
     expect(seen.receipts[0].receipt).toMatchObject({ amount: '10.00', kind: 'Cash Out' });
     expect(requests(REQUEST).map((r) => r.fields.find(([k]) => k === 'credit_amount')?.[1])).toEqual(['10.00']);
+    c.dispose();
+  });
+});
+
+describe('taps while a cash-out runs', () => {
+  it('a tap on "Ok" or "Cash Out" during a slow reply sends nothing more', async () => {
+    let release: () => void = () => {};
+    const slow = new Promise<void>((r) => (release = r));
+    const request = server().endpoints.find('POST', REQUEST)!.handler;
+    override(REQUEST, async (ctx) => {
+      await slow;
+      return request(ctx);
+    });
+    const nav = new AppNavigator({ table: {}, generate: () => null });
+    const { c, seen } = await openCashOut(nav);
+    c.calculcateServiceCharge('20');
+    c.setAccountNumber('1234567890');
+    await c.attemptCashOut();
+    const dialog = nav.top!.element as { props: { onSecondButton: () => void } };
+    dialog.props.onSecondButton();
+    await vi.waitFor(() => expect(requests(REQUEST)).toHaveLength(0));
+    dialog.props.onSecondButton();
+    await c.attemptCashOut();
+    release();
+    await vi.waitFor(() => expect(seen.receipts).toHaveLength(1));
+    expect(requests(REQUEST)).toHaveLength(1);
+    expect(nav.entries.filter((e) => e.kind === 'dialog')).toHaveLength(0);
     c.dispose();
   });
 });
