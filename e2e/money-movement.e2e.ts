@@ -79,7 +79,7 @@ test.describe('top-up', () => {
     expect(memberRow(backend).credit_balance).toBe('550.00');
     const [intent] = requests(backend, 'api/stripe-payment-intent.php');
     expect(intent.multipart).toBe(true);
-    expect(field(intent.fields, 'token_amount')).toBe('300.0');
+    expect(field(intent.fields, 'token_amount')).toBe('300.00');
     expect(requests(backend, 'api/stripe-payment-intent.php')).toHaveLength(1);
     const [completion] = requests(backend, 'api/complete-stripe-payment.php');
     expect(field(completion.fields, 'amount')).toBe('300.0');
@@ -146,21 +146,41 @@ test.describe('top-up', () => {
     });
   }
 
-  test('a completion that fails once is sent again and credits the tokens once', async ({ openApp, backend }) => {
-    backend.state.switches.set('api/complete-stripe-payment.php_fail_once', true);
-    const page = await openFromWallet(openApp, 'Top Up');
+  async function payFifty(page: Page) {
     const screen = topUpScreen(page);
     await screen.getByLabel('Token amount').fill('50');
     await screen.getByRole('button', { name: 'Top Up', exact: true }).click();
     await page.getByRole('dialog', { name: 'Confirm Top Up' }).getByRole('button', { name: 'Confirm' }).click();
     await typePin(page);
     await page.getByRole('dialog', { name: 'Card payment' }).getByRole('button', { name: 'Pay' }).click();
+  }
+
+  test('a completion whose reply is dropped after the credit is sent again with the same intent and credits once', async ({ openApp, backend }) => {
+    backend.state.switches.set('api/complete-stripe-payment.php_after', 'drop');
+    backend.state.switches.set('api/complete-stripe-payment.php_after_once', true);
+    const page = await openFromWallet(openApp, 'Top Up');
+    await payFifty(page);
     await expect(page.locator('[data-screen="TopUpReceiptScreen"]').getByRole('heading', { name: 'Payment Successful' })).toBeVisible();
     const completions = requests(backend, 'api/complete-stripe-payment.php');
-    expect(completions.map((r) => r.status)).toEqual([500, 200]);
+    expect(completions.map((r) => r.status)).toEqual([0, 200]);
     expect(new Set(completions.map((r) => field(r.fields, 'payment_intent'))).size).toBe(1);
     expect(memberRow(backend).credit_balance).toBe('300.00');
     expect(backend.state.rows('top_ups').filter((t) => t.member_id === '1')).toHaveLength(2);
+  });
+
+  test('a 500 after the credit is not sent again: the member is told, and the balance shows the credit', async ({ openApp, backend }) => {
+    backend.state.switches.set('api/complete-stripe-payment.php_after', '500');
+    backend.state.switches.set('api/complete-stripe-payment.php_after_once', true);
+    const page = await openFromWallet(openApp, 'Top Up');
+    await payFifty(page);
+    await expect(toast(page, 'Your payment went through, but we could not confirm your tokens yet.')).toBeVisible();
+    const screen = topUpScreen(page);
+    await expect(screen.getByTestId('topup-balance')).toHaveText('260.00 T');
+    await expect(screen.getByRole('button', { name: 'Top Up', exact: true })).toBeVisible();
+    await expect(page.locator('[data-screen="TopUpReceiptScreen"]')).toHaveCount(0);
+    expect(requests(backend, 'api/complete-stripe-payment.php')).toHaveLength(1);
+    expect(memberRow(backend).credit_balance).toBe('300.00');
+    await expect(page.getByText('[Error]', { exact: false })).toHaveCount(0);
   });
 });
 
@@ -231,7 +251,7 @@ test.describe('cash-out', () => {
       ['member_id', '1'],
       ['acc_number', '1234567890'],
       ['bank_details_id', '2'],
-      ['credit_amount', '100'],
+      ['credit_amount', '100.00'],
       ['currency_id', '1'],
     ]);
     expect(memberRow(backend).credit_balance).toBe('150.00');
@@ -242,7 +262,7 @@ test.describe('cash-out', () => {
     expect(await routeNames(page)).not.toContain('NewCashOutScreen');
   });
 
-  test('a refusal with error 2 says so, and a receipt that cannot be fetched still shows the cash-out done', async ({ openApp, backend }) => {
+  test('a refusal with error 2 says so, and a receipt that cannot be fetched opens by its id with a retry', async ({ openApp, backend }) => {
     const page = await openFromWallet(openApp, 'Cash Out');
     const screen = cashOutScreen(page);
     await screen.getByLabel('Cash-out amount').fill('100');
@@ -263,9 +283,14 @@ test.describe('cash-out', () => {
     await typePin(page);
     await dialogTitled(page, 'Cash Out').getByRole('button', { name: 'Ok' }).click();
     const receipt = page.locator('[data-screen="CashOutReceiptScreen"]');
-    await expect(receipt.locator('[data-line="Status"]')).toContainText('Pending');
-    await expect(receipt.locator('[data-line="Credit Amount"]')).toContainText('100.00 T');
+    // no receipt of guesses: the backend's own, once it can be fetched
+    await expect(receipt.getByText('This receipt could not be loaded.')).toBeVisible();
     await expect(page.getByRole('alert').filter({ hasText: "We've deducted 100 coins" })).toBeVisible();
     expect(memberRow(backend).credit_balance).toBe('150.00');
+    backend.state.switches.delete('api/cash-out-receipt-data.php_status');
+    await receipt.getByRole('button', { name: 'Try again' }).click();
+    await expect(receipt.locator('[data-line="Status"]')).toContainText('Pending');
+    await expect(receipt.locator('[data-line="Credit Amount"]')).toContainText('100.00 T');
+    await expect(receipt.locator('[data-line="Account Holder"]')).toBeVisible();
   });
 });

@@ -216,6 +216,20 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
     };
     try {
       const result = await endpoint.handler(ctx);
+      // a backend that did the work and then failed to say so: "<path>_after" set to "500" answers
+      // that status, "drop" closes the connection without a reply (as a time-out looks to the app)
+      const after = state.flag(`${path}_after`);
+      if (after !== undefined) {
+        if (state.flag(`${path}_after_once`) !== undefined) state.switches.delete(`${path}_after`);
+        if (after === 'drop') {
+          entry.status = 0;
+          log(entry);
+          reply.hijack();
+          reply.raw.socket?.destroy();
+          return;
+        }
+        return finish(Number(after), JSON.stringify({ err: '500', return: 'Internal Server Error' }));
+      }
       const status = result.status ?? 200;
       if (result.cutOff !== undefined) {
         entry.status = status;

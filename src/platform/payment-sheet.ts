@@ -90,6 +90,8 @@ export class WebPaymentSheet implements PaymentSheetPort {
   }
 
   async present(setup: PaymentSheetSetup): Promise<PaymentSheetOutcome> {
+    // as the plugin: no sheet before the merchant's key is set
+    if (this.publishableKey === '') throw new Error('The payment sheet is not initialised: no publishable key');
     this.presented.push(setup);
     const choice = this.autoAnswer ?? (await this.ask(setup));
     if (choice === 'cancel') return { kind: 'cancelled' };

@@ -20,8 +20,9 @@ import { drawnWeight, rem, useCustomTheme } from '../core/theme';
 import { Validator } from '../core/validation/validator';
 import { useShakeStyle } from '../core/widgets/custom-animation';
 import { MyHeader } from '../core/widgets/header/MyHeader';
-import { StringUtil } from '../core/widgets/string-util';
+import { Decimal } from 'decimal.js';
 import { CashOutController, type Bank } from './cash-out-controller';
+import { typedAmount } from './money-calls';
 import { CashOutReceiptScreen } from './receipt-screens';
 
 const threeLines = { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } as const;
@@ -37,7 +38,14 @@ export function NewCashOutScreen() {
         close: () => {
           if (entry) nav.remove(entry.id);
         },
-        showReceipt: (receipt) => void nav.push(<CashOutReceiptScreen receipt={receipt} fromNotification={false} />, { name: 'CashOutReceiptScreen' }),
+        showReceipt: (receipt, cashOutId) => {
+          const screen = receipt ? (
+            <CashOutReceiptScreen receipt={receipt} fromNotification={false} />
+          ) : (
+            <CashOutReceiptScreen fromNotification={false} reference={cashOutId} />
+          );
+          void nav.push(screen, { name: 'CashOutReceiptScreen' });
+        },
       }),
     ),
   );
@@ -53,8 +61,8 @@ export function NewCashOutScreen() {
       </Box>
     );
   }
-  const money = (value: number) => `${Validator.convertDoubleToString(value)} T`;
-  const available = c.availableCredit - StringUtil.toDouble(MemberCache.lockedBalance);
+  const money = (value: Decimal) => `${Validator.convertDoubleToString(value)} T`;
+  const available = c.availableCredit.minus(typedAmount(MemberCache.lockedBalance) ?? 0);
 
   return (
     <Box data-screen="NewCashOutScreen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', minHeight: 0 }}>
@@ -98,7 +106,7 @@ function CashOutForm({ controller: c }: { controller: CashOutController }) {
   const conversion =
     c.amountText === ''
       ? `0 T ≈ ${Validator.convertDoubleToString(0)} ${iso}`
-      : `${c.amountText} T ≈ ${Validator.convertDoubleToString(rate * StringUtil.toDouble(c.amountText))} ${iso}`;
+      : `${c.amountText} T ≈ ${Validator.convertDoubleToString(new Decimal(rate).times(typedAmount(c.amountText) ?? 0))} ${iso}`;
 
   const chooseBank = () => {
     let id: number | undefined;
@@ -133,7 +141,7 @@ function CashOutForm({ controller: c }: { controller: CashOutController }) {
           placeholder={`Min. Cashout amount is ${Validator.convertDoubleToString(c.minimumCashOut)} T`}
           onChange={(e) => c.calculcateServiceCharge(e.target.value)}
           error={c.amountError !== undefined}
-          helperText={c.amountError ?? `You may cash out up to ${Validator.convertDoubleToStringAbsolute(c.maximumCashOut)}T(s).`}
+          helperText={c.amountError ?? `You may cash out up to ${Validator.convertDoubleToStringAbsolute(c.maximumCashOut.toFixed())}T(s).`}
           slotProps={{
             htmlInput: { maxLength: 7, inputMode: 'decimal', 'aria-label': 'Cash-out amount', readOnly: c.busy },
             input: {
@@ -154,7 +162,7 @@ function CashOutForm({ controller: c }: { controller: CashOutController }) {
         {`1 T ≈ ${Validator.convertDoubleToString(rate)} ${c.selectedCurrencyId?.currencyName ?? ''}`}
       </Typography>
       <Typography data-testid="service-charge" sx={{ width: '100%', whiteSpace: 'pre-line', fontSize: rem(12), color: '#767676', my: 1 }}>
-        {`*Note that everytime you wish to cash out, the ZUNO team will charge either ${Validator.convertDoubleToString(c.percentage * 100)}% or RM${Validator.convertDoubleToString(c.flatCharge)} \nService charge: ${Validator.convertDoubleToString(c.serviceCharge)}`}
+        {`*Note that everytime you wish to cash out, the ZUNO team will charge either ${Validator.convertDoubleToString(c.percentage.times(100))}% or RM${Validator.convertDoubleToString(c.flatCharge)} \nService charge: ${Validator.convertDoubleToString(c.serviceCharge)}`}
       </Typography>
       <Box sx={accountShake}>
         <TextField

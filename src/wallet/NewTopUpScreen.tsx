@@ -19,7 +19,7 @@ import { Validator } from '../core/validation/validator';
 import { useShakeStyle } from '../core/widgets/custom-animation';
 import { MyHeader } from '../core/widgets/header/MyHeader';
 import { OptionWidget } from '../core/widgets/option-widget';
-import { PaymentController } from './payment-controller';
+import { PaymentController, TopUpTexts } from './payment-controller';
 import { TopUpReceiptScreen } from './receipt-screens';
 
 const OPTIONS = ['100 T', '200 T', '300 T', '400 T', '500 T', 'Others'];
@@ -59,10 +59,15 @@ export function NewTopUpScreen({ presetAmount }: { presetAmount?: number }) {
           close: () => {
             if (entry) nav.remove(entry.id);
           },
-          showReceipt: (receipt) => {
+          showReceipt: (receipt, topUpId) => {
             if (!entry || !nav.entries.some((e) => e.id === entry.id)) return;
             nav.popUntil((e) => e.id === entry.id);
-            void nav.pushReplacement(<TopUpReceiptScreen receipt={receipt} fromNotification={false} />, { name: 'TopUpReceiptScreen' });
+            const screen = receipt ? (
+              <TopUpReceiptScreen receipt={receipt} fromNotification={false} />
+            ) : (
+              <TopUpReceiptScreen fromNotification={false} reference={topUpId} />
+            );
+            void nav.pushReplacement(screen, { name: 'TopUpReceiptScreen' });
           },
         },
         presetAmount,
@@ -120,12 +125,16 @@ export function NewTopUpScreen({ presetAmount }: { presetAmount?: number }) {
       >
         <Typography sx={{ color: '#767676', fontSize: rem(14) }}>Current Wallet Balance</Typography>
         <Typography data-testid="topup-balance" sx={{ fontWeight: drawnWeight(700), fontSize: rem(22), mb: 2 }}>
-          {`${Validator.convertDoubleToString(c.availableBalance)} T`}
+          {`${Validator.convertDoubleToString(c.availableBalance.toFixed())} T`}
         </Typography>
         <TopUpForm controller={c} />
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
           {c.busy ? (
             <CircularProgress aria-label="Processing" sx={{ color: accent }} />
+          ) : !c.canTopUp ? (
+            <Typography role="alert" data-testid="top-up-unavailable" sx={{ textAlign: 'center', color: '#767676' }}>
+              {TopUpTexts.noCurrency}
+            </Typography>
           ) : (
             <Button variant="contained" disableElevation fullWidth onClick={openConfirmation} sx={{ minHeight: 48, bgcolor: accent }}>
               Top Up
@@ -180,7 +189,7 @@ function TopUpForm({ controller: c }: { controller: PaymentController }) {
         />
       </Box>
       <Typography data-testid="min-top-up" sx={{ fontSize: rem(12), color: '#767676', mt: 1 }}>
-        {`Min. reload amount is ${Validator.convertDoubleToString(c.minimumTopUp)} T`}
+        {`Min. reload amount is ${Validator.convertDoubleToString(c.minimumTopUp.toFixed())} T`}
       </Typography>
       <Typography component="h2" sx={{ fontWeight: drawnWeight(700), fontSize: rem(14), mt: 3, mb: 1 }}>
         PAYMENT METHODS

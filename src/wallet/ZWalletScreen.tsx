@@ -1,4 +1,5 @@
 import { Fragment, useState, type ReactNode } from 'react';
+import type { Decimal } from 'decimal.js';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -93,7 +94,7 @@ function WalletBody({ controller, perms }: { controller: TransactionHistoryContr
     else void buildPromptKyc(nav, perms);
   };
   const navigatePage = (row: TransactionHistory) => void c.retrieveReceiptDataAndNavigate(row, nav);
-  const balance = (value: number) => `${Validator.convertDoubleToString(value)} T`;
+  const balance = (value: Decimal) => `${Validator.convertDoubleToString(value)} T`;
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>

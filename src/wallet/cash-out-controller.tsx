@@ -14,10 +14,22 @@ import { BRAND_COLOR } from '../core/theme/colors';
 import { Validator } from '../core/validation/validator';
 import { showCustomDialogWith } from '../core/widgets/custom-dialog';
 import { CustomAnimation } from '../core/widgets/custom-animation';
-import { StringUtil } from '../core/widgets/string-util';
 import { confirmMoneyMovement } from '../auth';
 import { platform } from '../platform';
-import { fetchMemberCurrency, memberId, onlineOrSay, plainNumberText, refreshBalance, RefusedError } from './money-calls';
+import {
+  fetchMemberCurrency,
+  fiatFor,
+  fiatText,
+  memberId,
+  onlineOrSay,
+  OUTCOME_UNKNOWN,
+  plainDecimalText,
+  refreshBalance,
+  refreshMoneyViews,
+  RefusedError,
+  tokenText,
+  typedAmount,
+} from './money-calls';
 import type { Receipt } from './receipt';
 import { walletCall } from './transaction-history-controller';
 
@@ -32,18 +44,19 @@ export const CashOutTexts = {
   badFormat: 'Invalid input, please input a number within two decimal points.',
   insufficient: 'Insufficient balance in account.',
   refusedBalance: 'You do not have sufficient balance for withdrawal!',
+  zeroAmount: 'Please enter an amount larger than 0.',
 } as const;
 
-export function belowMinimumCashOutMessage(minimum: number): string {
-  return `Please input a number larger than ${plainNumberText(minimum)}Tokens`;
+export function belowMinimumCashOutMessage(minimum: Decimal.Value): string {
+  return `Please input a number larger than ${plainDecimalText(new Decimal(minimum))}Tokens`;
 }
 
 const CASH_OUT_AMOUNT = /^\d*\.?\d{0,2}$/;
 
 /** The service charge of a cash-out, in tokens: the larger of the flat charge and the percentage of the amount. */
-export function serviceChargeFor(amountText: string, percentage: number, flatCharge: number): number {
-  const percentageCharge = new Decimal(percentage).times(StringUtil.toDouble(amountText)).toNumber();
-  return percentageCharge > flatCharge ? percentageCharge : flatCharge;
+export function serviceChargeFor(amountText: string, percentage: Decimal.Value, flatCharge: Decimal.Value): Decimal {
+  const percentageCharge = new Decimal(percentage).times(typedAmount(amountText) ?? 0);
+  return Decimal.max(percentageCharge, flatCharge);
 }
 
 /** What the cash-out screen does for its controller. */
@@ -51,8 +64,8 @@ export interface CashOutScreenHooks {
   navigator(): AppNavigator | null;
   /** Closes the cash-out screen. */
   close(): void;
-  /** Shows the receipt above the cash-out screen. */
-  showReceipt(receipt: Receipt): void;
+  /** Shows the receipt above the cash-out screen: the one fetched, or else the cash-out's id to fetch it by. */
+  showReceipt(receipt: Receipt | undefined, cashOutId: string): void;
 }
 
 /** A cash-out receipt as the backend sends it, texts unchanged. */
@@ -77,7 +90,10 @@ function readFreshCashOutReceipt(body: Row): Receipt {
 
 /** What the member confirmed; the request sends exactly this. */
 interface ConfirmedCashOut {
+  /** The amount as sent: two decimals. */
   amountText: string;
+  /** The amount as the member typed it, for the confirmation. */
+  typedText: string;
   accountNumber: string;
   bank: Bank;
   currency: Currency;
@@ -98,16 +114,16 @@ export class CashOutController extends Controller {
   receipt: Receipt | undefined;
   banks: Bank[] = [];
   loaded = false;
-  fiatAmount = 0;
+  fiatAmount = new Decimal(0);
   selectedCurrencyId: Currency | undefined;
-  minimumCashOut = 0;
-  availableCredit = 0;
-  lockedBalance = 0;
-  percentage = 0;
-  flatCharge = 0;
-  serviceCharge = 0;
-  percentageCharge = 0;
-  giftedTokens = 0;
+  minimumCashOut = new Decimal(0);
+  availableCredit = new Decimal(0);
+  lockedBalance = new Decimal(0);
+  percentage = new Decimal(0);
+  flatCharge = new Decimal(0);
+  serviceCharge = new Decimal(0);
+  percentageCharge = new Decimal(0);
+  giftedTokens = new Decimal(0);
   cashOutId = '';
   notify: LocalNotificationController | undefined;
   amountError: string | undefined;
@@ -192,8 +208,9 @@ export class CashOutController extends Controller {
   }
 
   /** The most that may be cashed out now. */
-  get maximumCashOut(): number {
-    return new Decimal(this.availableCredit).minus(StringUtil.toDouble(MemberCache.lockedBalance)).minus(this.giftedTokens).toNumber();
+  get maximumCashOut(): Decimal {
+    const locked = typedAmount(MemberCache.lockedBalance) ?? new Decimal(0);
+    return this.availableCredit.minus(locked).minus(this.giftedTokens);
   }
 
   checkIfParsableToDouble(text: string): boolean {
@@ -210,7 +227,7 @@ export class CashOutController extends Controller {
       return;
     }
     this.amountText = text;
-    this.percentageCharge = new Decimal(this.percentage).times(StringUtil.toDouble(text)).toNumber();
+    this.percentageCharge = this.percentage.times(typedAmount(text) ?? 0);
     this.serviceCharge = serviceChargeFor(text, this.percentage, this.flatCharge);
     this.update();
   }
@@ -223,10 +240,12 @@ export class CashOutController extends Controller {
 
   validateDecimalTwoPoints(text: string): string | undefined {
     let message: string | undefined;
-    const value = StringUtil.toDouble(text);
+    const value = typedAmount(text);
     if (!CASH_OUT_AMOUNT.test(text)) message = CashOutTexts.badFormat;
-    else if (value < this.minimumCashOut) message = belowMinimumCashOutMessage(this.minimumCashOut);
-    else if (value > this.maximumCashOut) message = CashOutTexts.insufficient;
+    else if (value === undefined || value.isZero() || value.lessThan(this.minimumCashOut)) {
+      // nothing to pay out is never a cash-out, whatever minimum the backend gives
+      message = this.minimumCashOut.greaterThan(0) ? belowMinimumCashOutMessage(this.minimumCashOut) : CashOutTexts.zeroAmount;
+    } else if (value.greaterThan(this.maximumCashOut)) message = CashOutTexts.insufficient;
     if (message !== undefined) this.amtAnimation.animationController.forward();
     return message;
   }
@@ -286,16 +305,17 @@ export class CashOutController extends Controller {
     const currency = this.selectedCurrencyId;
     const bank = this.selectedBank;
     try {
-      if (!nav || !currency || !bank) throw new Error('the cash-out screen is not ready');
-      const confirmed: ConfirmedCashOut = { amountText: this.amountText, accountNumber: this.accountNumber, bank, currency };
-      this.fiatAmount = new Decimal(StringUtil.toDouble(confirmed.amountText)).times(currency.conversionrate).toNumber();
+      const tokens = typedAmount(this.amountText);
+      if (!nav || !currency || !bank || !tokens) throw new Error('the cash-out screen is not ready');
+      const confirmed: ConfirmedCashOut = { amountText: tokenText(tokens), typedText: this.amountText, accountNumber: this.accountNumber, bank, currency };
+      this.fiatAmount = fiatFor(tokens, currency);
       let sending = false;
       void showCustomDialogWith<boolean>(
         (close) => ({
           title: 'Cash Out',
           icon: <CreditCardOff />,
           iconColor: BRAND_COLOR,
-          message: `Total Amount: \n${plainNumberText(this.fiatAmount)} ${currency.currencyIsoCode} (${confirmed.amountText} T)`,
+          message: `Total Amount: \n${fiatText(this.fiatAmount, currency)} ${currency.currencyIsoCode} (${confirmed.typedText} T)`,
           showButtons: true,
           firstButtonText: 'Cancel',
           secondButtonText: 'Ok',
@@ -305,9 +325,9 @@ export class CashOutController extends Controller {
           onSecondButton: () => {
             if (sending) return;
             sending = true;
-            void this.enterCashOutAttempt(confirmed).then((receipt) => {
-              close(receipt !== undefined);
-              if (receipt) this.hooks.showReceipt(receipt);
+            void this.enterCashOutAttempt(confirmed).then((taken) => {
+              close(taken);
+              if (taken) this.hooks.showReceipt(this.receipt, this.cashOutId);
               else this.endBusy();
             });
           },
@@ -324,9 +344,15 @@ export class CashOutController extends Controller {
     }
   }
 
-  /** The request, the receipt and the notification; the receipt, or undefined when the request failed. */
-  async enterCashOutAttempt(confirmed: ConfirmedCashOut): Promise<Receipt | undefined> {
+  /**
+   * The request, the receipt and the notification; true when the backend took the cash-out (the
+   * receipt is then in `receipt`, or undefined when it could not be fetched). A request without a
+   * definite answer (no reply, a status other than 200, a reply that cannot be read) may have been
+   * taken: the balances are fetched again and the member told so before the button works again.
+   */
+  async enterCashOutAttempt(confirmed: ConfirmedCashOut): Promise<boolean> {
     const id = memberId();
+    this.receipt = undefined;
     try {
       const [token, hashed] = signatureFields();
       const body = await walletCall('api/cash-out-request.php', [
@@ -344,19 +370,33 @@ export class CashOutController extends Controller {
       if (typeof body.id !== 'number' && typeof body.id !== 'string') throw new ShapeError('no cash-out id');
       this.cashOutId = String(body.id);
     } catch (error) {
-      ExceptionHandler.handleException(error);
-      return undefined;
+      if (error instanceof RefusedError) ExceptionHandler.handleException(error);
+      else await this.outcomeUnknown(error);
+      return false;
     }
-    let receipt: Receipt;
     try {
-      receipt = await this.retrieveReceiptInformation(this.cashOutId);
+      await this.retrieveReceiptInformation(this.cashOutId);
     } catch (error) {
-      // the backend has the cash-out: it is done, whether or not its receipt can be fetched now
+      // the backend has the cash-out: its receipt screen fetches it by id, with a retry
       console.warn('cash-out receipt:', error);
-      receipt = this.receiptFromRequest(confirmed);
     }
-    this.notify?.localNotification(24, 0, id, confirmed.amountText, this.cashOutId);
-    return receipt;
+    this.notify?.localNotification(24, 0, id, confirmed.typedText, this.cashOutId);
+    return true;
+  }
+
+  /** After a request whose outcome is not known: the backend's balances again, then the word. */
+  private async outcomeUnknown(error: unknown): Promise<void> {
+    console.warn('cash-out request without a definite answer:', error);
+    await refreshMoneyViews();
+    try {
+      const found = await fetchMemberCurrency();
+      this.availableCredit = found.availableCredit;
+      await this.checkCurrentBioStatus();
+    } catch (refreshError) {
+      console.warn('cash-out balance refresh:', refreshError);
+    }
+    ExceptionHandler.showToastMessage(OUTCOME_UNKNOWN);
+    this.update();
   }
 
   async retrieveReceiptInformation(cashOutId: string): Promise<Receipt> {
@@ -367,25 +407,6 @@ export class CashOutController extends Controller {
     this.cashOutMethod = receipt.method;
     this.receipt = receipt;
     return receipt;
-  }
-
-  private receiptFromRequest(confirmed: ConfirmedCashOut): Receipt {
-    const tokens = new Decimal(StringUtil.toDouble(confirmed.amountText));
-    const charge = serviceChargeFor(confirmed.amountText, this.percentage, this.flatCharge);
-    return {
-      method: 'Pending',
-      kind: 'Cash Out',
-      date: new Date().toISOString().slice(0, 16).replace('T', ' '),
-      amount: tokens.toFixed(2),
-      status: '1',
-      customerReferenceId: this.cashOutId,
-      currencyAmount: new Decimal(this.fiatAmount).toFixed(2),
-      currencyIsoCode: confirmed.currency.currencyIsoCode,
-      accountNumber: confirmed.accountNumber,
-      accountName: MemberCache.currentMember?.memberName ?? '',
-      bankName: confirmed.bank.bankName,
-      serviceCharge: new Decimal(charge).toFixed(2),
-    };
   }
 
   protected override onDispose(): void {

@@ -5,8 +5,10 @@ import { checkConnectivity } from '../core/connectivity/check-connectivity';
 import { asRow, readPlainDecimal, readText, type Row } from '../core/models/json-read';
 import { Currency } from '../core/models/reference-lists';
 import { ExceptionHandler } from '../core/api/exception-handler';
+import { SocketError } from '../core/api/errors';
+import { registry } from '../core/state/registry';
 import { readAmountNumber, readAmountText } from './amount-text';
-import { walletCall } from './transaction-history-controller';
+import { TransactionHistoryController, walletCall } from './transaction-history-controller';
 
 /** Money actions need the backend's word at every step: none starts offline. */
 export const OFFLINE_MESSAGE = 'You are offline. Please connect to the internet and try again.';
@@ -27,22 +29,27 @@ export function plainNumberText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** A decimal text of a reply read as a number; 0 when it is none. */
-function replyNumber(value: unknown, what: string): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value !== 'string') return 0;
+/** A decimal as plain number text: "100.0" for a whole one, "12.5", "30.03". */
+export function plainDecimalText(value: Decimal): string {
+  return value.isInteger() ? `${value.toFixed(0)}.0` : value.toFixed();
+}
+
+/** A decimal text (or number) of a reply as a decimal; 0 when it is none. */
+function replyNumber(value: unknown, what: string): Decimal {
+  if (typeof value === 'number' && Number.isFinite(value)) return new Decimal(value);
+  if (typeof value !== 'string') return new Decimal(0);
   const plain = readPlainDecimal(value, what);
-  return plain === undefined ? 0 : Number(plain);
+  return new Decimal(plain ?? 0);
 }
 
 /** What `get-user-selected-currency.php` gives: the member's currency and the money settings. */
 export interface MemberCurrency {
   /** Undefined when the reply holds no currency list. */
   currency: Currency | undefined;
-  minimum: number;
-  availableCredit: number;
-  cashOutPercent: number;
-  cashOutFlat: number;
+  minimum: Decimal;
+  availableCredit: Decimal;
+  cashOutPercent: Decimal;
+  cashOutFlat: Decimal;
 }
 
 export async function fetchMemberCurrency(): Promise<MemberCurrency> {
@@ -51,7 +58,8 @@ export async function fetchMemberCurrency(): Promise<MemberCurrency> {
   );
   const body = decodeObject(reply.text);
   if (!Array.isArray(body.return)) {
-    return { currency: undefined, minimum: 0, availableCredit: 0, cashOutPercent: 0, cashOutFlat: 0 };
+    const none = new Decimal(0);
+    return { currency: undefined, minimum: none, availableCredit: none, cashOutPercent: none, cashOutFlat: none };
   }
   return {
     currency: body.return.length > 0 ? Currency.fromJson(body.return[0]) : undefined,
@@ -65,10 +73,10 @@ export async function fetchMemberCurrency(): Promise<MemberCurrency> {
 /** The balances and settings a money screen reads from the biometric call. */
 export interface BalanceRefresh {
   biometricsOn: boolean;
-  creditBalance: number;
-  lockedBalance: number;
+  creditBalance: Decimal;
+  lockedBalance: Decimal;
   publishableKey: string;
-  freeTokens: number;
+  freeTokens: Decimal;
 }
 
 /**
@@ -90,8 +98,8 @@ export async function refreshBalance(): Promise<BalanceRefresh | undefined> {
   if (MemberCache.currentMember) MemberCache.currentMember.creditBalance = creditText;
   return {
     biometricsOn: data.biometrics_status === '1',
-    creditBalance: credit.toNumber(),
-    lockedBalance: locked.toNumber(),
+    creditBalance: credit,
+    lockedBalance: locked,
     publishableKey: key,
     freeTokens,
   };
@@ -120,4 +128,62 @@ export class RefusedError extends Error {
   ) {
     super(`${path} refused with error ${String(code)}`);
   }
+}
+
+/** An amount field's text as a decimal; undefined for text that is not a plain decimal ("", "." included). */
+export function typedAmount(text: string): Decimal | undefined {
+  const t = text.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  return new Decimal(t);
+}
+
+/** A token amount as the backend receives it: two decimals ("200.00", "0.50"). */
+export function tokenText(amount: Decimal): string {
+  return amount.toFixed(2, Decimal.ROUND_HALF_UP);
+}
+
+/** Digits after the point in an amount of the currency (2 for MYR, 0 for JPY); 2 when unknown. */
+export function minorUnitDigits(isoCode: string): number {
+  try {
+    return new Intl.NumberFormat('en', { style: 'currency', currency: isoCode }).resolvedOptions().maximumFractionDigits ?? 2;
+  } catch {
+    return 2;
+  }
+}
+
+/**
+ * Tokens turned into the member's money: the exact decimal product, rounded half up to the
+ * currency's minor unit, so the amount shown is the amount charged and recorded.
+ */
+export function fiatFor(tokens: Decimal, currency: Currency): Decimal {
+  return tokens.times(new Decimal(currency.conversionrate)).toDecimalPlaces(minorUnitDigits(currency.currencyIsoCode), Decimal.ROUND_HALF_UP);
+}
+
+/**
+ * A fiat amount as the backend receives it: rounded to the currency's minor unit, then written as
+ * plain number text ("30.03", "300.0").
+ */
+export function fiatText(amount: Decimal, currency: Currency): string {
+  return plainDecimalText(amount.toDecimalPlaces(minorUnitDigits(currency.currencyIsoCode), Decimal.ROUND_HALF_UP));
+}
+
+/** No HTTP reply arrived (the connection failed, dropped or timed out): the backend may have done the work. */
+export function noReplyArrived(error: unknown): boolean {
+  return error instanceof SocketError;
+}
+
+export { OUTCOME_UNKNOWN } from '../core/api/money-outcome';
+
+/**
+ * After a money request whose outcome is unknown: the balances and the wallet's history are
+ * fetched again (failures here only logged), so what the member sees next is the backend's word.
+ */
+export async function refreshMoneyViews(): Promise<void> {
+  try {
+    await refreshBalance();
+  } catch (error) {
+    console.warn('balance refresh:', error);
+  }
+  const history = registry.find(TransactionHistoryController.tag, TransactionHistoryController);
+  if (history) await history.getallpreferencedata();
 }

@@ -1,34 +1,26 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Decimal } from 'decimal.js';
 import { ToastTexts } from '../core/api/exception-handler';
 import { MemberCache } from '../core/cache/member-cache';
-import { Member } from '../core/models/member';
 import { installFakePlatform } from '../platform';
 import { useTestBackend } from '../test/backend';
 import { belowMinimumCashOutMessage, CashOutController, CashOutTexts, serviceChargeFor } from './cash-out-controller';
 import { plainNumberText } from './money-calls';
 import { belowMinimumMessage, PaymentController, TopUpTexts } from './payment-controller';
 import type { Receipt } from './receipt';
+import { memberRowOf, signInMoneyMember } from './money-test-member';
 
 const server = useTestBackend();
 let fakes: ReturnType<typeof installFakePlatform>;
 
 const requests = (path: string) => server().requests.filter((r) => r.path === path);
 
-function memberRow(id = '1'): Record<string, unknown> {
-  const row = server().state.rows('members').find((m) => m.member_id === id);
-  if (!row) throw new Error(`no member ${id}`);
-  return row;
-}
+const memberRow = (id = '1') => memberRowOf(server, id);
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  MemberCache.currentMember = new Member('1', { creditBalance: '250.00' });
-  MemberCache.lockedBalance = '0.00';
-  server().state.seed({ member_sessions: { '01': '1' } });
-  // the device check rather than the PIN, and no reminder due
-  memberRow().biometrics_status = '0';
-  memberRow().first_time_biometric = '1';
+  signInMoneyMember(server);
 });
 
 function recordingHooks() {
@@ -62,15 +54,15 @@ describe('the cash-out service charge', () => {
     ['40.2', 2.01],
     ['100', 5],
     ['abc', 2],
-  ])('an amount of "%s" is charged %s', (amount, charge) => expect(serviceChargeFor(amount, 0.05, 2)).toBeCloseTo(charge, 10));
+  ])('an amount of "%s" is charged %s', (amount, charge) => expect(serviceChargeFor(amount, '0.05', 2).toNumber()).toBe(charge));
 });
 
 describe('the cash-out rules', () => {
   function controller() {
     const c = new CashOutController({ navigator: () => null, close: () => {}, showReceipt: () => {} });
-    c.minimumCashOut = 10;
-    c.availableCredit = 100;
-    c.giftedTokens = 5;
+    c.minimumCashOut = new Decimal(10);
+    c.availableCredit = new Decimal(100);
+    c.giftedTokens = new Decimal(5);
     MemberCache.lockedBalance = '20.00';
     return c;
   }
@@ -86,7 +78,7 @@ describe('the cash-out rules', () => {
   it('refuses every amount when the locked and gifted tokens exceed the credit', () => {
     const c = controller();
     MemberCache.lockedBalance = '98.00';
-    expect(c.maximumCashOut).toBeLessThan(0);
+    expect(c.maximumCashOut.isNegative()).toBe(true);
     expect(c.validateDecimalTwoPoints('10')).toBe(CashOutTexts.insufficient);
     expect(belowMinimumCashOutMessage(12.5)).toBe('Please input a number larger than 12.5Tokens');
   });
@@ -106,24 +98,24 @@ describe('the cash-out rules', () => {
 
   it('text that is no number becomes "0.0" and costs the flat charge', () => {
     const c = controller();
-    c.percentage = 0.05;
-    c.flatCharge = 2;
+    c.percentage = new Decimal('0.05');
+    c.flatCharge = new Decimal(2);
     c.calculcateServiceCharge('100');
-    expect(c.serviceCharge).toBe(5);
+    expect(c.serviceCharge.toFixed()).toBe('5');
     c.calculcateServiceCharge('1-2');
     expect(c.amountText).toBe('0.0');
-    expect(c.serviceCharge).toBe(2);
+    expect(c.serviceCharge.toFixed()).toBe('2');
   });
 });
 
 describe('the top-up form', () => {
   it('applies presets, typed text and the amount rules', async () => {
     const { c } = await loadedTopUp();
-    expect([c.selectedOption, c.amountText, c.minimumTopUp]).toEqual([6, '', 5]);
+    expect([c.selectedOption, c.amountText, c.minimumTopUp.toFixed()]).toEqual([6, '', '5']);
     c.updateSelectedOption(3);
-    expect([c.amountText, c.tokenAmount, c.fiatAmount]).toEqual(['300.0', 300, 300]);
+    expect([c.amountText, c.tokenAmount.toFixed(), c.fiatAmount.toFixed()]).toEqual(['300.0', '300', '300']);
     c.updateControllerData('abc');
-    expect([c.amountText, c.tokenAmount, c.selectedOption]).toEqual(['0.0', 0, 6]);
+    expect([c.amountText, c.tokenAmount.toFixed(), c.selectedOption]).toEqual(['0.0', '0', 6]);
     c.tapAmountField();
     expect(c.amountText).toBe('');
     const cases: Array<[string, string | undefined]> = [
@@ -133,8 +125,10 @@ describe('the top-up form', () => {
       ['9999.5', TopUpTexts.overMaximum],
     ];
     for (const [text, message] of cases) expect(c.validateIfEmptyAndOverCustomAmt(text), text).toBe(message);
-    c.minimumTopUp = 0;
-    expect(c.validateIfEmptyAndOverCustomAmt('')).toBeUndefined();
+    // nothing to pay is refused even when the backend gives no minimum
+    c.minimumTopUp = new Decimal(0);
+    for (const text of ['', '.', '0', '0.0']) expect(c.validateIfEmptyAndOverCustomAmt(text), text).toBe(TopUpTexts.zeroAmount);
+    expect(c.validateIfEmptyAndOverCustomAmt('0.5')).toBeUndefined();
     c.dispose();
   });
 
@@ -142,15 +136,14 @@ describe('the top-up form', () => {
     const { c } = await loadedTopUp(12);
     expect(c.amountText).toBe('12.0');
     c.updateSelectedOption(6);
-    expect([c.amountText, c.tokenAmount]).toEqual(['12.0', 12]);
+    expect([c.amountText, c.tokenAmount.toFixed()]).toEqual(['12.0', '12']);
     c.dispose();
   });
 });
 
 describe('a card top-up', () => {
-  it('pays, records once after a failed completion, and hands over the receipt', async () => {
+  it('pays, records the payment once and hands over the receipt', async () => {
     memberRow().credit_balance = '250.00';
-    server().state.switches.set('api/complete-stripe-payment.php_fail_once', true);
     fakes.paymentSheet.autoAnswer = 'pay';
     const { c, seen } = await loadedTopUp();
     c.updateSelectedOption(2);
@@ -161,10 +154,9 @@ describe('a card top-up', () => {
     await vi.waitFor(() => expect(seen.receipts).toHaveLength(1), { timeout: 5000 });
     expect(requests('api/stripe-payment-intent.php')).toHaveLength(1);
     const completions = requests('api/complete-stripe-payment.php');
-    expect(completions).toHaveLength(2);
-    const sent = (i: number, key: string) => completions[i].fields.find(([k]) => k === key)?.[1];
-    expect(sent(1, 'payment_intent')).toBe(sent(0, 'payment_intent'));
-    expect(sent(1, 'amount')).toBe('200.0');
+    expect(completions).toHaveLength(1);
+    expect(completions[0].fields.find(([k]) => k === 'amount')?.[1]).toBe('200.0');
+    expect(requests('api/stripe-payment-intent.php')[0].fields[0]).toEqual(['token_amount', '200.00']);
     expect(memberRow().credit_balance).toBe('450.00');
     expect(seen.receipts[0]).toMatchObject({ kind: 'Top Up', method: 'Stripe', amount: '200.00' });
     expect(await fakes.preferences.getString('pending_top_up')).toBeNull();

@@ -9,17 +9,22 @@ import { Controller } from '../core/state/controller';
 import { registry } from '../core/state/registry';
 import { Validator } from '../core/validation/validator';
 import { CustomAnimation } from '../core/widgets/custom-animation';
-import { StringUtil } from '../core/widgets/string-util';
 import { confirmMoneyMovement } from '../auth';
 import { config } from '../config';
 import { platform } from '../platform';
 import {
   fetchMemberCurrency,
+  fiatFor,
+  fiatText,
   memberId,
+  noReplyArrived,
   onlineOrSay,
   plainNumberText,
   refreshBalance,
+  refreshMoneyViews,
   RefusedError,
+  tokenText,
+  typedAmount,
   walletCallOk,
 } from './money-calls';
 import { TopUpMethod, type Receipt } from './receipt';
@@ -31,11 +36,19 @@ export const TopUpTexts = {
   overMaximum: 'Maximum top up amount supported is 9999!',
   /** Said when a paid top-up could not be recorded yet; it is recorded when the screen opens again. */
   completionPending: 'Your payment went through. Your tokens will be added the next time you open Top Up.',
+  /** The backend answered the record of a paid top-up, but not with its top-up. */
+  completionUnknown:
+    'Your payment went through, but we could not confirm your tokens yet. Please check your balance; we will check again the next time you open Top Up.',
+  /** A repeated record of a paid top-up was refused: the first one most likely reached the backend. */
+  mayBeCredited: 'Your payment went through and may already have been credited. Please check your balance.',
+  noCurrency: 'Top up is not available right now: your currency could not be loaded. Please try again later.',
+  zeroAmount: 'Please enter an amount larger than 0.',
 } as const;
 
 /** The below-minimum message, naming the minimum the backend gives. */
-export function belowMinimumMessage(minimum: number): string {
-  return `The minimum top up is ${minimum}T, please input ${minimum} or more Tokens to continue.`;
+export function belowMinimumMessage(minimum: Decimal.Value): string {
+  const text = new Decimal(minimum).toString();
+  return `The minimum top up is ${text}T, please input ${text} or more Tokens to continue.`;
 }
 
 export const MAX_TOP_UP = 9999;
@@ -50,8 +63,18 @@ const PENDING_KEY = 'pending_top_up';
 interface PendingTopUp {
   memberId: string;
   clientSecret: string;
-  tokenAmount: number;
-  fiatAmount: number;
+  /** Decimal texts, as confirmed. */
+  tokenAmount: string;
+  fiatAmount: string;
+  /** A completion was sent for it and no definite answer came: a refusal now means "done before". */
+  sent: boolean;
+  /** Kept by an earlier version of the app before the sheet opened: it may never have been paid. */
+  maybeUnpaid?: boolean;
+}
+
+/** The top-up ended without a receipt, and the member has already been told why. */
+class ToldError extends Error {
+  override name = 'ToldError';
 }
 
 /** Waits before each new try of the completion: the backend is asked again until it answers. */
@@ -66,8 +89,8 @@ export class CompletionPendingError extends Error {
 export interface TopUpScreenHooks {
   /** Closes the top-up screen. */
   close(): void;
-  /** Replaces the top-up screen by the receipt. */
-  showReceipt(receipt: Receipt): void;
+  /** Replaces the top-up screen by the receipt: the one fetched, or else the top-up's id to fetch it by. */
+  showReceipt(receipt: Receipt | undefined, topUpId: string): void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -88,6 +111,11 @@ function readFreshTopUpReceipt(body: Row): Receipt {
   };
 }
 
+/** A preset handed over by a caller, rounded up once to the field's one decimal: 12.37 gives 12.4. */
+export function presetTokens(preset: number): Decimal {
+  return new Decimal(preset).toDecimalPlaces(1, Decimal.ROUND_UP);
+}
+
 /**
  * The card top-up: the amount form, the confirmation, the member check, the payment sheet and
  * the backend's record of the payment. The amounts are frozen when the member confirms, so the
@@ -100,28 +128,32 @@ export class PaymentController extends Controller {
   topUpId = '';
   topUpReceipt: Receipt | undefined;
   topUpMethod = '';
-  tokenAmount = 0;
+  tokenAmount = new Decimal(0);
   loaded = false;
   /** The amount field's text. */
   amountText = '';
   readonly amtAnimation = new CustomAnimation();
   selectedCurrencyId: Currency | undefined;
-  minimumTopUp = 0;
+  minimumTopUp = new Decimal(0);
   selectedOption = OTHERS_OPTION;
-  fiatAmount = 0;
-  availableBalance = 0;
+  /** The token amount in the member's money, rounded to the currency's minor unit. */
+  fiatAmount = new Decimal(0);
+  availableBalance = new Decimal(0);
   notify: LocalNotificationController | undefined;
   paymentMethod = 'Stripe';
   processing = false;
   /** The amount field's message after the last validation. */
   amountError: string | undefined;
   private disposed = false;
+  /** The caller's preset as the field, the confirmation and the request use it. */
+  readonly presetAmount: Decimal | undefined;
 
   constructor(
     private readonly hooks: TopUpScreenHooks,
     readonly preset?: number,
   ) {
     super();
+    this.presetAmount = preset === undefined || !Number.isFinite(preset) ? undefined : presetTokens(preset);
     this.amtAnimation.initializeClass();
   }
 
@@ -171,21 +203,25 @@ export class PaymentController extends Controller {
   /** The balance refresh; true when the member confirms by PIN. */
   async checkCurrentBioStatus(): Promise<boolean> {
     try {
-      const refreshed = await refreshBalance();
-      if (!refreshed) return false;
-      this.availableBalance = new Decimal(refreshed.creditBalance).minus(refreshed.lockedBalance).toNumber();
-      if (refreshed.publishableKey !== '') await platform.paymentSheet.setPublishableKey(refreshed.publishableKey);
-      this.update();
-      return refreshed.biometricsOn;
+      return (await this.refreshBalanceAndKey()).biometricsOn;
     } catch (error) {
       ExceptionHandler.handleException(error);
       return false;
     }
   }
 
+  /** The balance and the payment service's key; `biometricsOn` false and no key when the backend had none to give. */
+  private async refreshBalanceAndKey(): Promise<{ biometricsOn: boolean; key: string }> {
+    const refreshed = await refreshBalance();
+    if (!refreshed) return { biometricsOn: false, key: '' };
+    this.availableBalance = refreshed.creditBalance.minus(refreshed.lockedBalance);
+    if (refreshed.publishableKey !== '') await platform.paymentSheet.setPublishableKey(refreshed.publishableKey);
+    this.update();
+    return { biometricsOn: refreshed.biometricsOn, key: refreshed.publishableKey };
+  }
+
   private recomputeFiat(): void {
-    const rate = this.selectedCurrencyId?.conversionrate ?? 0;
-    this.fiatAmount = new Decimal(this.tokenAmount).times(rate).toNumber();
+    this.fiatAmount = this.selectedCurrencyId ? fiatFor(this.tokenAmount, this.selectedCurrencyId) : new Decimal(0);
   }
 
   /** A tap on a preset box (1 to 5) or on "Others" (6). */
@@ -193,8 +229,8 @@ export class PaymentController extends Controller {
     if (this.processing) return;
     if (option === OTHERS_OPTION) this.paymentMethod = 'Stripe';
     this.selectedOption = option;
-    this.tokenAmount = option >= 1 && option <= 5 ? PRESET_STEP * option : 0;
-    this.amountText = plainNumberText(this.tokenAmount);
+    this.tokenAmount = new Decimal(option >= 1 && option <= 5 ? PRESET_STEP * option : 0);
+    this.amountText = plainNumberText(this.tokenAmount.toNumber());
     this.recomputeFiat();
     console.log('Selected payment method: ' + this.paymentMethod);
     this.topUpToDeal();
@@ -210,10 +246,10 @@ export class PaymentController extends Controller {
     if (this.processing) return;
     if (!this.checkIfParsableToDouble(text) && text !== '') {
       this.amountText = '0.0';
-      this.tokenAmount = 0;
+      this.tokenAmount = new Decimal(0);
     } else {
       this.amountText = text;
-      this.tokenAmount = StringUtil.toDouble(text);
+      this.tokenAmount = typedAmount(text) ?? new Decimal(0);
     }
     this.recomputeFiat();
     this.selectedOption = OTHERS_OPTION;
@@ -228,9 +264,9 @@ export class PaymentController extends Controller {
 
   /** The caller's preset comes back whenever the amount is 0. */
   topUpToDeal(): void {
-    if (!this.loaded || this.preset === undefined || this.tokenAmount !== 0) return;
-    this.amountText = this.preset.toFixed(1);
-    this.tokenAmount = this.preset;
+    if (!this.loaded || this.presetAmount === undefined || !this.tokenAmount.isZero()) return;
+    this.amountText = this.presetAmount.toFixed(1);
+    this.tokenAmount = this.presetAmount;
     this.recomputeFiat();
     this.selectedOption = OTHERS_OPTION;
   }
@@ -238,9 +274,12 @@ export class PaymentController extends Controller {
   /** The amount field's rule; a failing rule shakes the field. */
   validateIfEmptyAndOverCustomAmt(text: string): string | undefined {
     let message: string | undefined;
+    const amount = typedAmount(text);
     if (!Validator.reloadAmtReg.test(text)) message = TopUpTexts.badFormat;
-    else if (StringUtil.toDouble(text) < this.minimumTopUp) message = belowMinimumMessage(this.minimumTopUp);
-    else if (StringUtil.toDouble(text) > MAX_TOP_UP) message = TopUpTexts.overMaximum;
+    else if (amount === undefined || amount.isZero() || amount.lessThan(this.minimumTopUp)) {
+      // nothing to pay is never a top-up, whatever minimum the backend gives
+      message = this.minimumTopUp.greaterThan(0) ? belowMinimumMessage(this.minimumTopUp) : TopUpTexts.zeroAmount;
+    } else if (amount.greaterThan(MAX_TOP_UP)) message = TopUpTexts.overMaximum;
     if (message !== undefined) this.amtAnimation.animationController.forward();
     return message;
   }
@@ -252,16 +291,25 @@ export class PaymentController extends Controller {
   }
 
   reloadLine(): string {
-    return `Reload : ${Validator.convertDoubleToString(this.tokenAmount)} T`;
+    return `Reload : ${Validator.convertDoubleToString(this.tokenAmount.toFixed())} T`;
   }
 
   totalLine(): string {
-    return `Total payment : ${Validator.convertDoubleToString(this.fiatAmount)}${this.selectedCurrencyId?.currencyIsoCode ?? ''}`;
+    return `Total payment : ${Validator.convertDoubleToString(this.fiatAmount.toFixed())}${this.selectedCurrencyId?.currencyIsoCode ?? ''}`;
+  }
+
+  /** Without the member's currency no amount can be charged: the screen says so instead of offering "Top Up". */
+  get canTopUp(): boolean {
+    return this.selectedCurrencyId !== undefined;
   }
 
   /** "Top Up": true when the amount passes and the confirmation may open. */
   confirmTopUpPopUp(): boolean {
     if (this.busy || this.processing) return false;
+    if (!this.canTopUp) {
+      ExceptionHandler.showToastMessage(TopUpTexts.noCurrency);
+      return false;
+    }
     this.amtAnimation.shakingCounter = 0;
     return this.validate();
   }
@@ -269,11 +317,16 @@ export class PaymentController extends Controller {
   /** "Confirm": the member check, then the payment. Does nothing while a top-up runs. */
   async authenticate(): Promise<void> {
     if (this.busy || this.processing) return;
+    const currency = this.selectedCurrencyId;
+    if (!currency) {
+      ExceptionHandler.showToastMessage(TopUpTexts.noCurrency);
+      return;
+    }
     this.amtAnimation.shakingCounter = 0;
     if (!this.validate()) return;
     // what the member confirmed is what is charged and recorded
     const tokens = this.tokenAmount;
-    const fiat = this.fiatAmount;
+    const fiat = fiatFor(tokens, currency);
     this.processing = true;
     this.busy = true;
     this.update();
@@ -281,7 +334,7 @@ export class PaymentController extends Controller {
     try {
       if (!(await onlineOrSay())) return;
       if (!(await confirmMoneyMovement('topUp'))) return;
-      done = await this.makePayment(tokens, fiat);
+      done = await this.makePayment(tokens, fiat, currency);
     } catch (error) {
       this.reportFailure(error);
     } finally {
@@ -296,94 +349,124 @@ export class PaymentController extends Controller {
   }
 
   private reportFailure(error: unknown): void {
+    if (error instanceof ToldError) return;
     if (error instanceof CompletionPendingError) ExceptionHandler.showToastMessage(TopUpTexts.completionPending);
     else ExceptionHandler.handleException(error);
   }
 
-  async getPaymentIntentSecret(tokens: number): Promise<string> {
+  async getPaymentIntentSecret(tokens: Decimal): Promise<string> {
     const [token, hashed] = signatureFields();
-    const body = await walletCall('api/stripe-payment-intent.php', [['token_amount', plainNumberText(tokens)], token, hashed, ['member_id', memberId()]]);
+    const body = await walletCall('api/stripe-payment-intent.php', [['token_amount', tokenText(tokens)], token, hashed, ['member_id', memberId()]]);
     if (typeof body.clientSecret !== 'string' || body.clientSecret === '') throw new ShapeError('no client secret');
     this.clientSecret = body.clientSecret;
     return body.clientSecret;
   }
 
   /** Intent, sheet, completion and receipt; true once the screen has been replaced by the receipt. */
-  async makePayment(tokens: number, fiat: number): Promise<boolean> {
+  async makePayment(tokens: Decimal, fiat: Decimal, currency: Currency): Promise<boolean> {
     const id = memberId();
+    // the key again before every sheet: a refresh that failed at the start must not fail every top-up
+    const { key } = await this.refreshBalanceAndKey();
+    if (key === '') throw new ShapeError('no publishable key for the payment sheet');
     const secret = await this.getPaymentIntentSecret(tokens);
-    await this.savePending({ memberId: id, clientSecret: secret, tokenAmount: tokens, fiatAmount: fiat });
-    const outcome = await this.displayPaymentSheet(secret, fiat);
+    const outcome = await this.displayPaymentSheet(secret, fiat, currency);
     if (outcome.kind !== 'paid') {
-      await this.clearPending();
       throw outcome.kind === 'cancelled' ? new PaymentSheetError('cancelled') : new PaymentSheetError('failed', outcome.message);
     }
-    return this.finishPaidTopUp(id, secret, tokens, fiat);
+    // only a paid intent is kept: an app closed with the sheet open leaves nothing to complete
+    const pending: PendingTopUp = { memberId: id, clientSecret: secret, tokenAmount: tokens.toFixed(), fiatAmount: fiatText(fiat, currency), sent: false };
+    await this.savePending(pending);
+    return this.finishPaidTopUp(pending);
   }
 
-  private displayPaymentSheet(secret: string, fiat: number) {
+  private displayPaymentSheet(secret: string, fiat: Decimal, currency: Currency) {
     return platform.paymentSheet.present({
       clientSecret: secret,
       merchantDisplayName: MERCHANT_DISPLAY_NAME,
       dark: true,
       googlePay: { merchantCountryCode: 'US', currencyCode: 'US', testEnvironment: config.googlePayTestEnvironment },
-      summary: { amount: Validator.convertDoubleToString(fiat), currency: this.selectedCurrencyId?.currencyIsoCode ?? '' },
+      summary: { amount: Validator.convertDoubleToString(fiat.toFixed()), currency: currency.currencyIsoCode },
     });
   }
 
-  /** After the sheet reported a payment: completion (asked until the backend answers), receipt, notification. */
-  private async finishPaidTopUp(id: string, secret: string, tokens: number, fiat: number): Promise<boolean> {
-    let topUpId: string;
-    try {
-      topUpId = await this.completeUntilAnswered(secret, fiat);
-    } catch (error) {
-      // a definite refusal ends the intent; a backend out of reach leaves it pending
-      if (error instanceof RefusedError) await this.clearPending();
-      throw error;
-    }
-    await this.clearPending();
-    let receipt: Receipt;
+  /** After the sheet reported a payment: completion, receipt, notification. */
+  private async finishPaidTopUp(pending: PendingTopUp): Promise<boolean> {
+    const topUpId = await this.completePaidTopUp(pending);
+    const tokens = new Decimal(pending.tokenAmount);
+    let receipt: Receipt | undefined;
     try {
       receipt = await this.retrieveReceiptInformation(topUpId);
     } catch (error) {
-      // the tokens are credited: the top-up is done even when its receipt cannot be fetched
       console.warn('top-up receipt:', error);
-      receipt = this.receiptFromTopUp(topUpId, tokens, fiat);
     }
     await this.checkCurrentBioStatus();
     if (this.disposed) return true;
-    this.hooks.showReceipt(receipt);
-    this.notify?.localNotification(21, 0, id, new Decimal(tokens).toFixed(2), topUpId);
+    // the tokens are credited: a receipt that cannot be fetched now opens by its id, with a retry
+    this.hooks.showReceipt(receipt, topUpId);
+    this.notify?.localNotification(21, 0, pending.memberId, tokens.toFixed(2), topUpId);
     return true;
   }
 
-  async insertTopUp(secret: string, fiat: number): Promise<string> {
+  /**
+   * The completion. Sent again, with the same intent, only when no reply arrived. A reply other
+   * than the top-up leaves the outcome unknown: the record is kept for the next visit, the balance
+   * refreshed and the member told. A refusal of a repeat means the first one most likely went
+   * through. The pending record goes once the backend confirmed or refused.
+   */
+  private async completePaidTopUp(pending: PendingTopUp): Promise<string> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const topUpId = await this.insertTopUp(pending.clientSecret, pending.fiatAmount);
+        await this.clearPending();
+        return topUpId;
+      } catch (error) {
+        if (error instanceof RefusedError) {
+          await this.clearPending();
+          // an intent the backend refuses was never paid: nothing to record, nothing to say
+          if (pending.maybeUnpaid && !pending.sent) throw new ToldError('unpaid intent dropped');
+          if (!pending.sent) throw error;
+          await this.tellAfterRefresh(TopUpTexts.mayBeCredited);
+        }
+        if (!pending.sent) {
+          pending.sent = true;
+          await this.savePending(pending);
+        }
+        if (!noReplyArrived(error)) {
+          console.warn('top-up completion answered without a top-up:', error);
+          await this.tellAfterRefresh(TopUpTexts.completionUnknown);
+        }
+        console.warn('top-up completion, attempt ' + (attempt + 1), error);
+        if (attempt >= COMPLETION_RETRY_DELAYS_MS.length || this.disposed) {
+          await refreshMoneyViews();
+          await this.checkCurrentBioStatus();
+          throw new CompletionPendingError();
+        }
+        await sleep(COMPLETION_RETRY_DELAYS_MS[attempt]);
+      }
+    }
+  }
+
+  /** Fetches the balances again, then says `text`; the top-up ends there. */
+  private async tellAfterRefresh(text: string): Promise<never> {
+    await refreshMoneyViews();
+    await this.checkCurrentBioStatus();
+    ExceptionHandler.showToastMessage(text);
+    throw new ToldError(text);
+  }
+
+  async insertTopUp(secret: string, fiatAmountText: string): Promise<string> {
     const [token, hashed] = signatureFields();
     const body = await walletCallOk('api/complete-stripe-payment.php', [
       ['payment_intent', secret],
       token,
       hashed,
-      ['amount', plainNumberText(fiat)],
+      ['amount', fiatAmountText],
       ['member_id', memberId()],
     ]);
     const id = body.top_up_id;
     if (typeof id !== 'number' && typeof id !== 'string') throw new ShapeError('no top-up id');
     this.topUpId = String(id);
     return this.topUpId;
-  }
-
-  /** The completion, sent again with the same intent until the backend answers it. */
-  private async completeUntilAnswered(secret: string, fiat: number): Promise<string> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await this.insertTopUp(secret, fiat);
-      } catch (error) {
-        if (error instanceof RefusedError) throw error;
-        console.warn('top-up completion, attempt ' + (attempt + 1), error);
-        if (attempt >= COMPLETION_RETRY_DELAYS_MS.length || this.disposed) throw new CompletionPendingError();
-        await sleep(COMPLETION_RETRY_DELAYS_MS[attempt]);
-      }
-    }
   }
 
   async retrieveReceiptInformation(topUpId: string): Promise<Receipt> {
@@ -393,19 +476,6 @@ export class PaymentController extends Controller {
     this.topUpMethod = receipt.method;
     this.topUpReceipt = receipt;
     return receipt;
-  }
-
-  private receiptFromTopUp(topUpId: string, tokens: number, fiat: number): Receipt {
-    return {
-      method: TopUpMethod.stripe,
-      kind: 'Top Up',
-      date: new Date().toISOString().slice(0, 19),
-      amount: new Decimal(tokens).toFixed(2),
-      status: '0',
-      customerReferenceId: topUpId,
-      currencyAmount: new Decimal(fiat).toFixed(2),
-      currencyIsoCode: this.selectedCurrencyId?.currencyIsoCode,
-    };
   }
 
   private async savePending(pending: PendingTopUp): Promise<void> {
@@ -420,14 +490,17 @@ export class PaymentController extends Controller {
     const text = await platform.preferences.getString(PENDING_KEY);
     if (!text) return undefined;
     try {
-      const p = JSON.parse(text) as Partial<PendingTopUp>;
-      const ok =
-        typeof p.clientSecret === 'string' && typeof p.memberId === 'string' && typeof p.tokenAmount === 'number' && typeof p.fiatAmount === 'number';
-      if (!ok) {
+      const p = JSON.parse(text) as Record<string, unknown>;
+      // amounts as decimal texts; an earlier version kept them as numbers
+      const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? plainNumberText(v) : typeof v === 'string' && typedAmount(v) ? v : undefined);
+      const tokenAmount = amount(p.tokenAmount);
+      const fiatAmount = amount(p.fiatAmount);
+      if (typeof p.clientSecret !== 'string' || typeof p.memberId !== 'string' || !tokenAmount || !fiatAmount) {
         await this.clearPending();
         return undefined;
       }
-      return p.memberId === id ? (p as PendingTopUp) : undefined;
+      if (p.memberId !== id) return undefined;
+      return { memberId: p.memberId, clientSecret: p.clientSecret, tokenAmount, fiatAmount, sent: p.sent === true, maybeUnpaid: p.sent === undefined };
     } catch {
       await this.clearPending();
       return undefined;
@@ -443,10 +516,9 @@ export class PaymentController extends Controller {
     this.update();
     let done = false;
     try {
-      done = await this.finishPaidTopUp(id, pending.clientSecret, pending.tokenAmount, pending.fiatAmount);
+      done = await this.finishPaidTopUp(pending);
     } catch (error) {
-      // an intent the backend refuses was never paid: nothing to record, nothing to say
-      if (!(error instanceof RefusedError)) this.reportFailure(error);
+      this.reportFailure(error);
     } finally {
       if (!done) this.endProcessing();
     }

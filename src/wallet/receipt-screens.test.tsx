@@ -72,6 +72,27 @@ describe('top-up receipt', () => {
     expect(registry.find(TransactionHistoryController.tag, TransactionHistoryController)).toBe(held);
   });
 
+  it('opened by id, shows its own record or the retry view: never a receipt the wallet still holds', async () => {
+    const held = registry.put(TransactionHistoryController.tag, new TransactionHistoryController());
+    held.receipt = { ...cashOutReceipt, kind: 'Top Up', method: 'Stripe', customerReferenceId: 'SOMEONE-ELSE' };
+    held.detailLoaded = true;
+    server().state.switches.set('api/top-up-receipt.php_status', 500);
+    renderInNavigator(<TopUpReceiptScreen reference="57" fromNotification />);
+    await screen.findByText('This receipt could not be loaded.');
+    expect(screen.queryByText('SOMEONE-ELSE')).toBeNull();
+    server().state.switches.delete('api/top-up-receipt.php_status');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('heading', { name: 'Payment Successful' });
+    expect(line('Transaction ID')).toBe('Transaction IDTU-2026-000057');
+  });
+
+  it('shows "-" where the backend gave no currency amount', async () => {
+    const receipt: Receipt = { ...cashOutReceipt, kind: 'Top Up', method: 'Stripe', currencyAmount: '', currencyIsoCode: undefined };
+    renderInNavigator(<TopUpReceiptScreen receipt={receipt} fromNotification={false} />);
+    await act(async () => {});
+    expect(line('Currency Amount')).toBe('Currency Amount-');
+  });
+
   it('shows "Date format error" for a date that does not read', async () => {
     const receipt: Receipt = { ...cashOutReceipt, kind: 'Top Up', method: 'Stripe', date: 'soon' };
     renderInNavigator(<TopUpReceiptScreen receipt={receipt} fromNotification={false} />);

@@ -30,7 +30,7 @@ export interface ReceiptScreenProps {
 const SUCCESS_GREEN = '#4CAF50';
 const ALERT_RED = '#F44336';
 const missing = (value: string | undefined) => (value === undefined || value === '' ? '-' : value);
-const withIso = (amount: string, iso: string | undefined) => (iso ? `${amount} ${iso}` : amount);
+const withIso = (amount: string, iso: string | undefined) => (amount === '' ? '-' : iso ? `${amount} ${iso}` : amount);
 
 /** The controller's start for a receipt screen: the given receipt, or a fetch by id. */
 function startReceipt(controller: TransactionHistoryController, props: ReceiptScreenProps, kind: string): TransactionHistoryController {

@@ -68,7 +68,7 @@ describe('balance refresh', () => {
     await expect(controller.checkCurrentBioStatus('1')).resolves.toBe(true);
     expect(MemberCache.lockedBalance).toBe('200.00');
     expect(MemberCache.currentMember?.creditBalance).toBe('1234.5');
-    expect([controller.availableBalance, controller.currentBalance]).toEqual([1034.5, 1234.5]);
+    expect([controller.availableBalance.toFixed(2), controller.currentBalance.toFixed(2)]).toEqual(['1034.50', '1234.50']);
     const [request] = requests('api/get-biometric.php');
     expect(request.multipart).toBe(true);
     expect(request.fields.map(([k]) => k)).toEqual(['member_id', 'firebase_token', 'hashed_token']);
@@ -91,7 +91,7 @@ describe('balance refresh', () => {
     await expect(controller.checkCurrentBioStatus('1')).resolves.toBe(false);
     expect(MemberCache.lockedBalance).toBe('0.00');
     expect(MemberCache.currentMember?.creditBalance).toBe('250.00');
-    expect(controller.currentBalance).toBe(0);
+    expect(controller.currentBalance.isZero()).toBe(true);
     expect(fakes.toast.history).toHaveLength(toast ? 1 : 0);
   });
 

@@ -56,9 +56,9 @@ export class TransactionHistoryController extends Controller {
   historyLoaded = false;
   dateFilter: string = DateFilter.week;
   /** Credit balance minus locked balance. */
-  availableBalance = 0;
+  availableBalance = new Decimal(0);
   /** The credit balance. */
-  currentBalance = 0;
+  currentBalance = new Decimal(0);
 
   detailLoaded = false;
   /** The last load for a notification or route failed; the screens offer a retry. */
@@ -128,8 +128,8 @@ export class TransactionHistoryController extends Controller {
       const biometricsOn = data.biometrics_status === '1';
       MemberCache.lockedBalance = locked.toFixed(2, Decimal.ROUND_HALF_UP);
       if (MemberCache.currentMember) MemberCache.currentMember.creditBalance = creditText;
-      this.availableBalance = credit.minus(locked).toNumber();
-      this.currentBalance = credit.toNumber();
+      this.availableBalance = credit.minus(locked);
+      this.currentBalance = credit;
       this.update();
       return biometricsOn;
     } catch (error) {
@@ -211,6 +211,8 @@ export class TransactionHistoryController extends Controller {
   async retrieveReceiptDataviaNotification(id: string, kind: string): Promise<void> {
     this.notificationReferenceId = id;
     this.detailFailed = false;
+    // a receipt screen shows its own record or none: never the one an earlier screen left here
+    if (kind === TransactionType.topUp || kind === TransactionType.cashOut) this.receipt = undefined;
     try {
       if (kind === TransactionType.topUp) this.receipt = await this.retrieveReceiptInformation(id);
       else if (kind === TransactionType.cashOut) this.receipt = await this.retrieveCashOutReceiptInformation(id);

@@ -17,7 +17,9 @@ import type { Row } from '../state';
  * Completing credits a paid intent's tokens once; completing it again answers the same top-up.
  *
  * Switches: "<path>_status" answers that HTTP status; "<path>_fail_once" answers 500 once and
- * then clears itself (the intent stays as it was).
+ * then clears itself (the intent stays as it was); "api/complete-stripe-payment.php_refuse_repeat"
+ * refuses (`error` 3) an intent completed before. Any endpoint also takes "<path>_after" ("500" or
+ * "drop": the work is done, then the reply fails), with "<path>_after_once" to fail only once.
  */
 
 function forced(ctx: RequestContext): EndpointReply | undefined {
@@ -118,7 +120,11 @@ export default function registerPayments(r: EndpointRegistry): void {
       .rows('payment_intents')
       .find((i) => i.client_secret === ctx.field('payment_intent') && i.member_id === member?.member_id);
     if (!member || !intent) return { json: { error: 1, message: 'No such payment' } };
-    if (intent.top_up_id !== undefined) return { json: { error: 0, top_up_id: Number(intent.top_up_id) } };
+    if (intent.top_up_id !== undefined) {
+      // some backends refuse an intent completed before instead of answering its top-up again
+      if (ctx.state.flag(`${ctx.path}_refuse_repeat`) !== undefined) return { json: { error: 3, message: 'The payment was completed before' } };
+      return { json: { error: 0, top_up_id: Number(intent.top_up_id) } };
+    }
     if (intent.status !== 'succeeded') return { json: { error: 2, message: 'The payment has not been made' } };
     const topUpId = ctx.state.newId('top_ups', 'top_up_id');
     const tokens = decimal(intent.token_amount);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastTexts } from '../../core/api/exception-handler';
+import { OUTCOME_UNKNOWN } from '../../core/api/money-outcome';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { AppNavigator } from '../../core/navigation/navigator';
@@ -157,15 +157,24 @@ describe('the extension screen\'s controller', () => {
     await vi.waitFor(() => expect(pages(nav)).toEqual(['/ongoing-product']));
   });
 
-  it('a failing request shows one toast and closes the screen all the same', async () => {
-    server().state.switches.set('agreement_status_mission_extension', 500);
+  // the backend may have taken the extension: the member is told so after the balance is fetched again
+  it.each<[string, () => void]>([
+    ['a 500', () => server().state.switches.set('agreement_status_mission_extension', 500)],
+    ['a 500 after the extension was taken', () => server().state.switches.set('api/update-deal-agreement.php_after', '500')],
+    ['a dropped reply after the extension was taken', () => server().state.switches.set('api/update-deal-agreement.php_after', 'drop')],
+  ])('%s says the outcome is not known, never "failed", and closes the screen all the same', async (_name, arrange) => {
     const { c, nav } = await opened('100.00');
     c.chooseMinutes(5);
     void c.confirmExtendDialog();
     await vi.waitFor(() => expect(dialogTitles(nav)).toEqual(['Confirm Extend']));
+    const before = sent('api/get-member.php').length;
+    arrange();
+    press(nav, 'onSecondButton');
     press(nav, 'onSecondButton');
     await vi.waitFor(() => expect(pages(nav)).toEqual(['/ongoing-product']));
-    expect(fakes.toast.history).toEqual([ToastTexts.unexpected]);
+    expect(fakes.toast.history).toEqual([OUTCOME_UNKNOWN]);
+    expect(sent('api/get-member.php').length).toBe(before + 1);
+    expect(sent('api/update-deal-agreement.php').filter((r) => r.fields.some(([k, v]) => k === 'action' && v === 'mission_extension'))).toHaveLength(1);
   });
 
   it.each(['error', '500', 'text'])('without a multiplier (%s) "Extend" refuses with a message', async (mode) => {

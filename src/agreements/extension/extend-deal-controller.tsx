@@ -3,6 +3,7 @@ import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import Decimal from 'decimal.js';
 import { backend, decodeObject } from '../../core/api/backend';
 import { ExceptionHandler } from '../../core/api/exception-handler';
+import { reportMoneyRequestFailure } from '../../core/api/money-outcome';
 import { MemberCache } from '../../core/cache/member-cache';
 import { TokenTransactionController } from '../../core/cache/token-transaction-controller';
 import { DealAgreement } from '../../core/models/deal-agreement';
@@ -177,7 +178,8 @@ export class ExtendDealController extends Controller {
       // a refusal is said before the screen closes
       if (reply.err !== '000') await this.showRefusal(refusalText(reply, 'The session could not be extended.'));
     } catch (error) {
-      ExceptionHandler.handleException(error);
+      // without a definite answer the extension may have been taken: the balance again, then the word
+      await reportMoneyRequestFailure(error, () => MemberCache.initState());
     } finally {
       this.isSending = false;
       this.update();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastTexts } from '../../core/api/exception-handler';
+import { OUTCOME_UNKNOWN } from '../../core/api/money-outcome';
 import { DealCache } from '../../core/cache/deal-cache';
 import { MemberCache } from '../../core/cache/member-cache';
 import { DealAgreement } from '../../core/models/deal-agreement';
@@ -177,12 +177,17 @@ describe('buying a workout', () => {
     await vi.waitFor(() => expect(dialogTitles(nav)).toEqual(['Confirm Order', 'Purchase Error']));
   });
 
-  it('a request that fails outright shows the error toast and leaves Confirm inert', async () => {
-    server().state.switches.set('purchase_workout_status', 503);
+  it.each<[string, () => void]>([
+    ['a 503', () => server().state.switches.set('purchase_workout_status', 503)],
+    ['a dropped reply after the purchase was taken', () => server().state.switches.set('api/purchase-workout-updated.php_after', 'drop')],
+  ])('%s says the outcome is not known after the balance is fetched again, and leaves Confirm inert', async (_name, arrange) => {
+    arrange();
     const { c, nav } = await opened(false);
     fill(c);
+    const before = sent('api/get-member.php').length;
     await confirm(c, nav);
-    await vi.waitFor(() => expect(fakes.toast.history).toEqual([ToastTexts.unexpected]));
+    await vi.waitFor(() => expect(fakes.toast.history).toEqual([OUTCOME_UNKNOWN]));
+    expect(sent('api/get-member.php').length).toBe(before + 1);
     expect(dialogTitles(nav)).toEqual(['Confirm Order']);
     press(nav, 'onSecondButton');
     await new Promise((r) => setTimeout(r, 200));

@@ -5,6 +5,7 @@ import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { backend, decodeObject, requireOk } from '../../core/api/backend';
 import { ExceptionHandler } from '../../core/api/exception-handler';
+import { reportMoneyRequestFailure } from '../../core/api/money-outcome';
 import { DealCache } from '../../core/cache/deal-cache';
 import { MemberCache } from '../../core/cache/member-cache';
 import { AppPermissionCache } from '../../core/connectivity/app-permission-cache';
@@ -335,8 +336,8 @@ export class PurchaseWorkoutController extends Controller {
       if (this.isReschedule) await this.confirmReschedule(closeDialog);
       else await this.confirmPurchase();
     } catch (error) {
-      // the request failed outright: say so; the form has sent its one request
-      ExceptionHandler.handleException(error);
+      // the form has sent its one request; without a definite answer it may have been taken
+      await reportMoneyRequestFailure(error, () => this.refreshCredit());
     }
     this.canSubmit = true;
     this.update();
@@ -437,6 +438,16 @@ export class PurchaseWorkoutController extends Controller {
       }),
       { navigator: this.nav, barrierDismissible: false },
     );
+  }
+
+  /** The member's balance again, and the credit line with it. */
+  private async refreshCredit(): Promise<void> {
+    try {
+      await MemberCache.initState();
+    } finally {
+      this.remainingCredit = creditLeft();
+      this.updateCreditField();
+    }
   }
 
   /** "Top Up": the top-up screen preset with the shortfall (at least 10), then the balance again. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform';
+import { OUTCOME_UNKNOWN } from '../../core/api/money-outcome';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { registry } from '../../core/state/registry';
@@ -9,9 +10,10 @@ import { BOSS, MINION_A, MINION_B, missionRoot, workoutRoot, type AgreementRow }
 import { AcceptRequestController, type RequestScreenHooks } from './accept-request-controller';
 
 const server = useTestBackend();
+let fakes: ReturnType<typeof installFakePlatform>;
 
 beforeEach(() => {
-  installFakePlatform();
+  fakes = installFakePlatform();
   registry.reset();
   MemberCache.currentMember = new Member(BOSS);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -181,12 +183,17 @@ describe('deciding', () => {
     expect(seen.closed).toBe(1);
   });
 
-  it('a failed request opens the failure dialog too', async () => {
+  it.each<[string, () => void]>([
+    ['a 500', () => server().state.switches.set('agreement_status_process_pending_request', 500)],
+    ['a dropped reply after the backend took it', () => server().state.switches.set('api/update-deal-agreement.php_after', 'drop')],
+  ])('%s says the outcome is not known instead of the failure dialog', async (_name, arrange) => {
     seedRequests(missionRoot({ pax: '3' }));
-    server().state.switches.set('agreement_status_process_pending_request', 500);
+    arrange();
     const [c, seen] = await loaded('700', '700', true, false);
     await c.processRequest('700', true, 0);
-    expect(seen.failures).toEqual([undefined]);
+    expect(seen.failures).toEqual([]);
+    expect(fakes.toast.history).toEqual([OUTCOME_UNKNOWN]);
+    expect(server().requests.some((r) => r.path === 'api/get-member.php')).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { backend, decodeObject } from '../../core/api/backend';
 import { ExceptionHandler } from '../../core/api/exception-handler';
+import { reportMoneyRequestFailure } from '../../core/api/money-outcome';
 import { MemberCache } from '../../core/cache/member-cache';
 import { DealAgreement } from '../../core/models/deal-agreement';
 import { Member } from '../../core/models/member';
@@ -31,6 +32,9 @@ const noHooks: RequestScreenHooks = { showFailure() {}, leaveForOrders() {}, clo
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
+
+/** Stands for a reply that never came to an update the backend may have carried out; the member has been told. */
+const UNKNOWN_REPLY: ApiResponse = Object.freeze({ err: 'unknown', ret: '' });
 
 function asResponse(reply: AgreementReply): ApiResponse {
   return { err: textOf(reply.err), ret: textOf(reply.ret) };
@@ -175,9 +179,16 @@ export class AcceptRequestController extends Controller {
       ]);
       return asResponse(reply);
     } catch (error) {
-      ExceptionHandler.handleException(error);
-      return undefined;
+      return this.failedReply(error);
     }
+  }
+
+  /**
+   * A failed update: the error toast and absent, or, when the backend may have carried it out,
+   * the balance again, the member told so and `UNKNOWN_REPLY` (no failure dialog follows).
+   */
+  private async failedReply(error: unknown): Promise<ApiResponse | undefined> {
+    return (await reportMoneyRequestFailure(error, () => MemberCache.initState())) ? UNKNOWN_REPLY : undefined;
   }
 
   /** Cancels the root agreement in answer to a request. */
@@ -193,12 +204,12 @@ export class AcceptRequestController extends Controller {
       ]);
       return asResponse(reply);
     } catch (error) {
-      ExceptionHandler.handleException(error);
-      return undefined;
+      return this.failedReply(error);
     }
   }
 
   private handleReply(reply: ApiResponse | undefined): void {
+    if (reply === UNKNOWN_REPLY) return;
     if (!reply || reply.err !== '000') this.hooks.showFailure();
   }
 
@@ -334,8 +345,7 @@ export class AcceptRequestController extends Controller {
       this.update();
       return asResponse(reply);
     } catch (error) {
-      ExceptionHandler.handleException(error);
-      return undefined;
+      return this.failedReply(error);
     }
   }
 
@@ -354,7 +364,7 @@ export class AcceptRequestController extends Controller {
     try {
       if (this.isRoot && (await this.checkIfNotEnoughBalance())) return 'insufficient';
       const reply = await this.counterOffer();
-      if (!reply) return 'failed';
+      if (!reply || reply === UNKNOWN_REPLY) return 'failed';
       if (reply.err === '000') return 'sent';
       return { refused: reply.ret };
     } finally {

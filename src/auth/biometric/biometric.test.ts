@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backend, decodeObject } from '../../core/api/backend';
+import { ExceptionHandler, ToastTexts } from '../../core/api/exception-handler';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { AppNavigator } from '../../core/navigation/navigator';
@@ -12,7 +13,7 @@ import { useTestBackend } from '../../test/backend';
 import { PinCodeController } from '../pin/pin-code-controller';
 import { BiometricController } from './biometric-controller';
 import { biometricReminderDialog } from './biometric-reminder-dialog';
-import { BIOMETRIC_FAILED, confirmMoneyMovement, type MoneyMovement } from './confirm-money-movement';
+import { BIOMETRIC_FAILED, confirmMoneyMovement, MEMBER_CHECK_UNAVAILABLE, type MoneyMovement } from './confirm-money-movement';
 import { localAuth } from './local-auth';
 
 const server = useTestBackend();
@@ -170,18 +171,23 @@ describe('confirming a money movement', () => {
     });
   });
 
-  it.each<[string, () => void, number]>([
-    ['the reply cannot be read, after the error toast', () => server().state.switches.set('get_biometric_status', 500), 1],
-    ['the backend answers another error code, without a toast', () => {
+  // a member who chose the PIN must never be let through by the phone's own unlock
+  it.each<[string, () => void, string]>([
+    ['the request fails', () => server().state.switches.set('get_biometric_status', 500), ToastTexts.unexpected],
+    ['the backend answers another error code', () => {
       const rows = server().state.rows('members');
       rows.splice(rows.indexOf(memberRow()), 1);
-    }, 0],
-  ])('falls back to the device check when %s', async (_name, arrange, toasts) => {
+    }, MEMBER_CHECK_UNAVAILABLE],
+  ])('stops the movement, without any prompt, when %s', async (_name, arrange, toast) => {
     memberRow().biometrics_status = '1';
     arrange();
-    await expect(confirmMoneyMovement('cashOut')).resolves.toBe(true);
-    expect(fakes.biometric.prompts).toHaveLength(1);
-    expect(fakes.toast.history).toHaveLength(toasts);
+    for (const kind of ['cashOut', 'topUp'] as const) {
+      ExceptionHandler.reset();
+      await expect(confirmMoneyMovement(kind)).resolves.toBe(false);
+    }
+    expect(fakes.biometric.prompts).toHaveLength(0);
+    expect(nav.entries).toHaveLength(0);
+    expect(fakes.toast.history).toEqual([toast, toast]);
   });
 
   it.each<[string, (c: PinCodeController) => Promise<void>, boolean]>([
@@ -224,11 +230,11 @@ describe('confirming a money movement', () => {
     expect([a, b]).toEqual([true, false]);
     expect(fakes.biometric.prompts).toHaveLength(1);
     server().state.switches.set('get_biometric_status', 500);
-    await confirmMoneyMovement('cashOut');
-    expect(fakes.biometric.prompts).toHaveLength(2);
+    await expect(confirmMoneyMovement('cashOut')).resolves.toBe(false);
+    expect(fakes.biometric.prompts).toHaveLength(1);
     server().state.switches.delete('get_biometric_status');
     await expect(confirmMoneyMovement('cashOut')).resolves.toBe(true);
-    expect(fakes.biometric.prompts).toHaveLength(3);
+    expect(fakes.biometric.prompts).toHaveLength(2);
   });
 
   it('offers the reminder before a top-up when it is due, never before a cash-out', async () => {

@@ -45,7 +45,7 @@ function extension(file: PickedFile): string {
 /** Amounts shown are far below 10^40; a larger value (a text such as "1e1000000") counts as 0. */
 const MAX_SHOWN_EXPONENT = 40;
 
-function toDecimal(value: number | string): Decimal {
+function toDecimal(value: number | string | Decimal): Decimal {
   try {
     if (typeof value === 'string' && value.trim().length > MAX_SHOWN_EXPONENT) return new Decimal(0);
     const d = new Decimal(typeof value === 'string' ? value.trim() : value);
@@ -217,12 +217,12 @@ export const Validator = {
   },
 
   /** "#,##0.00": 999.996 gives "1,000.00", -5 gives "-5.00". A text that is not a number counts as 0. */
-  convertDoubleToString(value: number | string): string {
+  convertDoubleToString(value: number | string | Decimal): string {
     return group(fixed2(toDecimal(value)));
   },
 
   /** As `convertDoubleToString`, with a negative amount shown as "0.00". */
-  convertDoubleToStringAbsolute(value: number | string): string {
+  convertDoubleToStringAbsolute(value: number | string | Decimal): string {
     const d = toDecimal(value);
     return group(fixed2(d.isNegative() ? new Decimal(0) : d));
   },

@@ -6,6 +6,7 @@ import { Member } from '../../core/models/member';
 import { AppNavigator } from '../../core/navigation/navigator';
 import { registry } from '../../core/state/registry';
 import { installFakePlatform } from '../../platform';
+import { OUTCOME_UNKNOWN } from '../../core/api/money-outcome';
 import { useTestBackend } from '../../test/backend';
 import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { RefundController, SubmitResult } from './refund-controller';
@@ -237,6 +238,17 @@ describe('submitting', () => {
     expect(dialogs()).toEqual([{ title: 'Refund Deal', message: 'Refund request was not accepted. Please try again later.', outside: false }]);
     expect([c.statusAgreementId, c.refundTitleField, c.selectedMedia.length, c.busy]).toEqual([null, 'Cut short', 2, false]);
     expect(fakes.localNotifications.shown).toEqual([]);
+  });
+
+  it.each(['drop', '500'])('a request filed and then answered "%s" says the outcome is not known, after the balance again', async (mode) => {
+    await fillForm();
+    server().state.switches.set('api/insert-refund-request.php_after', mode);
+    await Promise.all([c.Submitbuttonpress(nav), c.Submitbuttonpress(nav)]);
+    expect(requests('api/insert-refund-request.php')).toHaveLength(1);
+    expect(requests('api/get-member.php').length).toBeGreaterThan(0);
+    expect(fakes.toast.history).toEqual([OUTCOME_UNKNOWN]);
+    expect(dialogs()).toEqual([]);
+    expect(c.busy).toBe(false);
   });
 
   it('a failed upload shows the error toast and no dialog', async () => {

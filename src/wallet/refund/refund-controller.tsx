@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
-import { backend, decodeObject, signatureFields } from '../../core/api/backend';
+import { backend, decodeObject, requireOk, signatureFields } from '../../core/api/backend';
 import { ShapeError } from '../../core/api/errors';
 import { ExceptionHandler } from '../../core/api/exception-handler';
+import { reportMoneyRequestFailure } from '../../core/api/money-outcome';
 import { MemberCache } from '../../core/cache/member-cache';
 import { asRow, readText, type Row } from '../../core/models/json-read';
 import type { AppNavigator } from '../../core/navigation/navigator';
@@ -340,13 +341,15 @@ export class RefundController extends Controller {
         ],
         { sign: false, multipart: true, files },
       );
-      const body = decodeObject(reply.text);
+      // a status other than 200 is no answer: the request may have been filed all the same
+      const body = decodeObject(requireOk(reply).text);
       if (body.error !== '000') return 'refused';
       this.notify ??= new LocalNotificationController();
       this.notify.localNotification(REFUND_FILED_NOTICE, 0, receiver, '', agreementId);
       return 'accepted';
     } catch (error) {
-      ExceptionHandler.handleException(error);
+      // without a definite answer the request may have been filed: the balance again, then the word
+      await reportMoneyRequestFailure(error, () => MemberCache.initState());
       return 'failed';
     }
   }
