@@ -91,9 +91,9 @@ describe('the cash-out rules', () => {
   it('charges nothing before an amount is typed, the rates loaded', async () => {
     const c = controller();
     await c.getUserCurrencyAndRate();
-    expect([c.percentage, c.flatCharge, c.serviceCharge]).toEqual([0.05, 2, 0]);
+    expect([c.percentage, c.flatCharge, c.serviceCharge].map((d) => d.toFixed())).toEqual(['0.05', '2', '0']);
     c.calculcateServiceCharge('10');
-    expect(c.serviceCharge).toBe(2);
+    expect(c.serviceCharge.toFixed()).toBe('2');
   });
 
   it('text that is no number becomes "0.0" and costs the flat charge', () => {
