@@ -1,7 +1,7 @@
 import { dealListingCache } from '../core/cache/deal-listing-cache';
 import type { Category } from '../core/models/category';
 import type { DealAgreement } from '../core/models/deal-agreement';
-import type { Member } from '../core/models/member';
+import { addSignOutStep, type Member } from '../core/models/member';
 import { Controller } from '../core/state/controller';
 import { registry } from '../core/state/registry';
 import type { FilterCondition } from '../core/widgets/filter-sheet/filter-condition';
@@ -17,6 +17,10 @@ const PAGE = 50;
 export const workoutListingCache = {
   agreements: undefined as DealAgreement[] | undefined,
 };
+
+addSignOutStep(() => {
+  workoutListingCache.agreements = undefined;
+});
 
 function isMissionType(type: string | undefined): boolean {
   return type === '1' || type === '2';

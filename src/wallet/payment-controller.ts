@@ -24,6 +24,7 @@ import {
 } from './money-calls';
 import { TopUpMethod, type Receipt } from './receipt';
 import { walletCall } from './transaction-history-controller';
+import { memberPreferenceKeys } from '../core/cache/member-preferences';
 
 export const TopUpTexts = {
   startFailed: 'Something unexpected happened. Try again later 1',
@@ -45,7 +46,7 @@ export const MERCHANT_DISPLAY_NAME = 'Halvorin';
 
 
 /** A paid intent not yet recorded by the backend, kept across runs until the backend answers. */
-const PENDING_KEY = 'pending_top_up';
+const PENDING_KEY = memberPreferenceKeys.pendingTopUp;
 
 interface PendingTopUp {
   memberId: string;

@@ -9,12 +9,13 @@ import { Controller } from '../../core/state/controller';
 import { showCustomDialog } from '../../core/widgets/custom-dialog';
 import { platform } from '../../platform';
 import type { CapturedPhoto } from '../../platform/photo-capture';
+import { memberPreferenceKeys } from '../../core/cache/member-preferences';
 
 /** Item types sent as `kycType`; the same codes are the status rows' `kyc_lookup_id`. */
 export const KycType = { citizen: '3', foreigner: '5', selfie: '7', details: '8' } as const;
 export type KycType = (typeof KycType)[keyof typeof KycType];
 
-export const GOT_PREVIOUS_DATA = 'gotPreviousData';
+export const GOT_PREVIOUS_DATA = memberPreferenceKeys.gotPreviousKycData;
 const PENDING_NOTICE = 18;
 
 const APPROVED_GREEN = '#86B049';
