@@ -10,11 +10,13 @@ import { AppNavigator } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigator-key';
 import { installFakePlatform } from '../../platform';
 import { useTestBackend } from '../../test/backend';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { BOSS, MINION_A, workoutChild, workoutRoot } from '../../test/agreement-rows';
 import { signInOnStandIn } from '../../../dev-backend/src/endpoints/members';
 import { PurchaseWorkoutController, purchaseSlots } from './purchase-workout-controller';
 
 const server = useTestBackend();
+const override = useEndpointOverrides(server);
 let fakes: ReturnType<typeof installFakePlatform>;
 
 const tomorrow = () => {
@@ -223,6 +225,16 @@ describe('vouchers', () => {
     expect([c.isVoucherApplied, c.voucherValue, c.totalTokens, c.voucherCode]).toEqual([false, undefined, 100, 'NOPE']);
     press(nav, 'onFirstButton');
     await check;
+  });
+
+  it('an accepted code without its voucher applies nothing and says the reply was wrong', async () => {
+    const { c } = await opened(false);
+    fill(c, '100');
+    override('api/voucher-listing.php', () => ({ json: { err: '000', return: 'Voucher applied' } }));
+    c.setVoucherCode('FIVEOFF');
+    await c.applyVoucherCode();
+    expect([c.isVoucherApplied, c.voucherValue, c.totalTokens]).toEqual([false, undefined, 100]);
+    expect(fakes.toast.history).toEqual([ToastTexts.unexpected]);
   });
 
   it('the list\'s removal leaves the numbers at 0, not none', async () => {

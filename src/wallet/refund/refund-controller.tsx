@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
-import { backend, decodeObject, signatureFields } from '../../core/api/backend';
+import { backend, decodeObject, requireOk, signatureFields } from '../../core/api/backend';
 import { ShapeError } from '../../core/api/errors';
 import { ExceptionHandler } from '../../core/api/exception-handler';
 import { MemberCache } from '../../core/cache/member-cache';
@@ -69,8 +69,10 @@ function memberId(): string {
 }
 
 /** A refund call: multipart also without files, its status code not looked at, a JSON object back. */
-async function refundCall(path: string, fields: Array<[string, string]>): Promise<Row> {
+async function refundCall(path: string, fields: Array<[string, string]>, options: { anyStatus?: boolean } = {}): Promise<Row> {
   const reply = await backend.post(path, [...signatureFields(), ...fields], { sign: false, multipart: true });
+  // an error page's body says nothing about the refund: only the status call reads any status
+  if (!options.anyStatus) requireOk(reply);
   return decodeObject(reply.text);
 }
 
@@ -357,7 +359,7 @@ export class RefundController extends Controller {
       const body = await refundCall('api/get-refund-status-info.php', [
         ['member_id', memberId()],
         ['deal_agreement_id', this.statusAgreementId ?? ''],
-      ]);
+      ], { anyStatus: true });
       this.statusData = readRefundStatusData(body.data);
       if (!this.statusLoaded) {
         // only the first reply applied fills the lists: the status is often requested twice
