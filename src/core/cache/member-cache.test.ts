@@ -18,9 +18,8 @@ import { DealCache } from './deal-cache';
 import { MemberCache, wholeHoursSince } from './member-cache';
 import { plainDecimalText, TokenTransactionController } from './token-transaction-controller';
 import { putOrFindHistoryController } from '../../wallet';
-import { workoutListingCache } from '../../listing/listing-controller';
 import { registry } from '../state/registry';
-import { dealListingCache } from './deal-listing-cache';
+import { dealListingCache, workoutListingCache } from './deal-listing-cache';
 import { FavoriteCache } from './favorite-cache';
 import { memberPreferenceKeys } from './member-preferences';
 

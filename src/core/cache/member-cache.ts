@@ -3,7 +3,7 @@ import { TotalNumberOfBadge } from '../models/activity';
 import { addSignOutStep, Member, memberSession } from '../models/member';
 import { registry } from '../state/registry';
 import { boxStore } from './box-store';
-import { dealListingCache } from './deal-listing-cache';
+import { dealListingCache, workoutListingCache } from './deal-listing-cache';
 import { FavoriteCache } from './favorite-cache';
 import { fileCache } from './file-cache';
 import { memberPreferenceKeys } from './member-preferences';
@@ -131,6 +131,7 @@ addSignOutStep(async () => {
   registry.reset();
   FavoriteCache.favorites = [];
   dealListingCache.agreements = undefined;
+  workoutListingCache.agreements = undefined;
   fileCache.clear();
   for (const key of Object.values(memberPreferenceKeys)) await platform.preferences.remove(key);
   // a socket exists only once its code was loaded; code that never arrived (offline) had none
