@@ -66,7 +66,8 @@ describe('the demo backend', () => {
     const login = await send(`${own}/api/login.php`, { ...form({ emailText: 'boss@zuno.test', passText: 'x' }), headers: { ...form({}).headers, Origin: own } });
     expect(login.status).toBe(200);
     expect(login.headers['access-control-allow-origin']).toBe(own);
-    for (const headers of [{ Origin: 'http://evil.test' }, { Origin: 'null' }, { Host: `evil.test:${new URL(own).port}` }]) {
+    const strangers: Array<Record<string, string>> = [{ Origin: 'http://evil.test' }, { Origin: 'null' }, { Host: `evil.test:${new URL(own).port}` }];
+    for (const headers of strangers) {
       const refused = await send(`${own}/api/get-faq.php`, { headers });
       expect(refused.status, JSON.stringify(headers)).toBe(403);
       expect(refused.headers['access-control-allow-origin']).toBeUndefined();

@@ -6,6 +6,7 @@ import { Controller } from '../core/state/controller';
 import { registry } from '../core/state/registry';
 import type { FilterCondition } from '../core/widgets/filter-sheet/filter-condition';
 import { agreementItem, applyCondition, memberItem, type UnifiedListItem } from './listing-filter';
+import { logger } from '../logger';
 
 export { workoutListingCache };
 
@@ -274,7 +275,7 @@ export class ListingController extends Controller {
         ],
         { sign: false },
       );
-      console.debug(`Linking mission:${reply.text}`);
+      logger.debug(`Linking mission:${reply.text}`);
     } catch (error) {
       ExceptionHandler.handleException(error);
     }

@@ -10,6 +10,7 @@ import { ValueNotifier } from '../core/state/notifier';
 import { registry } from '../core/state/registry';
 import { platform } from '../platform';
 import type { PlaceParts } from '../platform/geocoder';
+import { logger } from '../logger';
 
 const EARTH_RADIUS_M = 6.371e6;
 const RADIANS_PER_DEGREE = 0.017453292519943295;
@@ -72,7 +73,7 @@ export class LocationController extends Controller {
     try {
       position = await platform.position.current('best');
     } catch (error) {
-      console.debug('Error getting location: ', error);
+      logger.debug('Error getting location: ', error);
       return;
     }
     this.initialPosition = position;
@@ -93,18 +94,18 @@ export class LocationController extends Controller {
       this.mapDeals = deals;
       this.filteredLocations = this.locations;
     } catch (error) {
-      console.debug('Error fetching data: ', error);
+      logger.debug('Error fetching data: ', error);
     }
     this.update();
   }
 
   async fetchCurrentLocation(): Promise<void> {
-    console.debug('Is it coming here?');
+    logger.debug('Is it coming here?');
     try {
       this.currentPosition = await platform.position.current('best');
-      console.debug('Fetching location success');
+      logger.debug('Fetching location success');
     } catch (error) {
-      console.debug('Error getting location: ', error);
+      logger.debug('Error getting location: ', error);
     }
     this.isLocationReady.value = true;
     this.update();
@@ -116,7 +117,7 @@ export class LocationController extends Controller {
       this.newPosition = read;
       if (!samePoint(read, this.currentPosition)) this.currentPosition = { ...read };
     } catch (error) {
-      console.debug('Error getting location: ', error);
+      logger.debug('Error getting location: ', error);
     }
     this.isLocationReady.value = true;
     this.update();
@@ -133,7 +134,7 @@ export class LocationController extends Controller {
       const here = await platform.position.current('best');
       const places = await platform.geocoder.placesAt(here);
       if (places.length === 0) {
-        console.debug('No address found for the current location');
+        logger.debug('No address found for the current location');
         return;
       }
       const reply = await backend.post('api/insert-location.php', [
@@ -143,9 +144,9 @@ export class LocationController extends Controller {
         ['type', '0'],
         ['address', reportAddressOf(places[0])],
       ]);
-      if (reply.status !== 200) console.debug('Request failed with status: ' + reply.status);
+      if (reply.status !== 200) logger.debug('Request failed with status: ' + reply.status);
     } catch (error) {
-      console.debug('Error getting address: ', error);
+      logger.debug('Error getting address: ', error);
     }
   }
 
@@ -156,7 +157,7 @@ export class LocationController extends Controller {
       this.selectedMembers = [member];
       this.update();
     } catch (error) {
-      console.debug('Error loading the member: ', error);
+      logger.debug('Error loading the member: ', error);
     }
   }
 }

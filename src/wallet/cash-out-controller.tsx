@@ -20,6 +20,7 @@ import { platform } from '../platform';
 import { fetchMemberCurrency, memberId, onlineOrSay, plainNumberText, refreshBalance, RefusedError } from './money-calls';
 import type { Receipt } from './receipt';
 import { walletCall } from './transaction-history-controller';
+import { logger } from '../logger';
 
 /** One bank a cash-out can be paid into. */
 export interface Bank {
@@ -338,7 +339,7 @@ export class CashOutController extends Controller {
         ['credit_amount', confirmed.amountText],
         ['currency_id', confirmed.currency.currencyId],
       ]);
-      console.log('cash-out reply: ' + JSON.stringify(body));
+      logger.log('cash-out reply: ' + JSON.stringify(body));
       if (body.error === 2) void platform.toast.show(CashOutTexts.refusedBalance, { position: 'center', duration: 'short' });
       if (body.error !== 0) throw new RefusedError('api/cash-out-request.php', body.error);
       if (typeof body.id !== 'number' && typeof body.id !== 'string') throw new ShapeError('no cash-out id');
@@ -352,7 +353,7 @@ export class CashOutController extends Controller {
       receipt = await this.retrieveReceiptInformation(this.cashOutId);
     } catch (error) {
       // the backend has the cash-out: it is done, whether or not its receipt can be fetched now
-      console.warn('cash-out receipt:', error);
+      logger.warn('cash-out receipt:', error);
       receipt = this.receiptFromRequest(confirmed);
     }
     this.notify?.localNotification(24, 0, id, confirmed.amountText, this.cashOutId);

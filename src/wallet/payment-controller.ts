@@ -25,6 +25,7 @@ import {
 import { TopUpMethod, type Receipt } from './receipt';
 import { walletCall } from './transaction-history-controller';
 import { memberPreferenceKeys } from '../core/cache/member-preferences';
+import { logger } from '../logger';
 
 export const TopUpTexts = {
   startFailed: 'Something unexpected happened. Try again later 1',
@@ -149,7 +150,7 @@ export class PaymentController extends Controller {
       this.notify._initializeLocalNotificationSettings();
       this.notify.initializeLocalNotifications();
     } catch (error) {
-      console.warn('top-up start:', error);
+      logger.warn('top-up start:', error);
       ExceptionHandler.showToastMessage(TopUpTexts.startFailed);
     }
   }
@@ -197,7 +198,7 @@ export class PaymentController extends Controller {
     this.tokenAmount = option >= 1 && option <= 5 ? PRESET_STEP * option : 0;
     this.amountText = plainNumberText(this.tokenAmount);
     this.recomputeFiat();
-    console.log('Selected payment method: ' + this.paymentMethod);
+    logger.log('Selected payment method: ' + this.paymentMethod);
     this.topUpToDeal();
     this.update();
   }
@@ -348,7 +349,7 @@ export class PaymentController extends Controller {
       receipt = await this.retrieveReceiptInformation(topUpId);
     } catch (error) {
       // the tokens are credited: the top-up is done even when its receipt cannot be fetched
-      console.warn('top-up receipt:', error);
+      logger.warn('top-up receipt:', error);
       receipt = this.receiptFromTopUp(topUpId, tokens, fiat);
     }
     await this.checkCurrentBioStatus();
@@ -380,7 +381,7 @@ export class PaymentController extends Controller {
         return await this.insertTopUp(secret, fiat);
       } catch (error) {
         if (error instanceof RefusedError) throw error;
-        console.warn('top-up completion, attempt ' + (attempt + 1), error);
+        logger.warn('top-up completion, attempt ' + (attempt + 1), error);
         if (attempt >= COMPLETION_RETRY_DELAYS_MS.length || this.disposed) throw new CompletionPendingError();
         await sleep(COMPLETION_RETRY_DELAYS_MS[attempt]);
       }

@@ -25,6 +25,7 @@ import { config } from '../../config';
 import { loadFavourite, storeFavourite, type FavouriteState } from './favourite-store';
 import { clockText, feedRatingText, LIVE_SHARE_TEXT } from './feed-texts';
 import type { FeedItemValues, LiveTestController } from './live-feed-controller';
+import { logger } from '../../logger';
 
 export interface VideoItemProps {
   index: number;
@@ -179,7 +180,7 @@ function RecordedPlayer({ url }: { url: string }) {
     // a recording made in the browser may report no duration until it is read to the end
     setDuration(Number.isFinite(v.duration) ? Math.floor(v.duration) : 0);
     setEnded(false);
-    void v.play().catch((error: unknown) => console.debug('play:', error));
+    void v.play().catch((error: unknown) => logger.debug('play:', error));
   };
   const onTime = () => {
     const v = video.current!;

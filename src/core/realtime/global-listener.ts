@@ -7,6 +7,7 @@ import { alreadyInCall } from '../app-state';
 import type { AppNavigator } from '../navigation/navigator';
 import { outgoingCall } from './call-state';
 import { HeldEmits, namespaceSocket } from './socket-service';
+import { logger } from '../../logger';
 
 let globalSocket: Socket | undefined;
 let emits: HeldEmits | undefined;
@@ -85,20 +86,20 @@ export const GlobalListener = {
   initGlobalSocket(): void {
     const socket = globalSocket;
     if (!socket) {
-      console.log('Error in initSocket: ', new Error('no global socket'));
+      logger.log('Error in initSocket: ', new Error('no global socket'));
       return;
     }
     socket.on('connect', () => {
-      console.log('On Connect Message: ', socket.id);
+      logger.log('On Connect Message: ', socket.id);
       const member = memberSession.currentMember;
       if (member) emit('login', { memberId: member.memberId });
       GlobalListener.checkAllAddress();
     });
     // this client reports a connection time-out as a connection error named "timeout"
     socket.on('connect_error', (error: Error) => {
-      if (error?.message === 'timeout') console.log('On Connect Timeout: ', error);
+      if (error?.message === 'timeout') logger.log('On Connect Timeout: ', error);
     });
-    socket.on('disconnect', (reason) => console.log('Disconnected message: ', reason));
+    socket.on('disconnect', (reason) => logger.log('Disconnected message: ', reason));
     socket.on('error', () => {});
     socket.on('member-update', (data: unknown) => {
       const all = asPayload(data)?.allMembers;
@@ -106,7 +107,7 @@ export const GlobalListener = {
       if (Array.isArray(all)) {
         for (const id of all) {
           memberOnline.push(String(id));
-          console.log(String(id));
+          logger.log(String(id));
         }
       }
     });
@@ -141,14 +142,14 @@ export const GlobalListener = {
     socket.on('send-noti', (data: unknown) => {
       const p = asPayload(data) ?? {};
       void GlobalListener.sendNotification(p.memberId, p.dealAgreementId, p.socketId, p.position).catch((error: unknown) =>
-        console.log('send-noti: ', error),
+        logger.log('send-noti: ', error),
       );
     });
   },
 
   checkAllAddress(): void {
     if (!globalSocket) return;
-    console.log('Data for all the active users');
+    logger.log('Data for all the active users');
     emit('fetch-all-active-users');
   },
 

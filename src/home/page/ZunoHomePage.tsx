@@ -31,6 +31,7 @@ import { BannerCarousel } from './BannerCarousel';
 import { applyCategory, applyPreset, liveIdNumber, sectionPresets, type ListingPreset } from './home-sections';
 import { CategoryRow, dealCard, dealListState, NoRecord, RecommendationRow, SectionHeader, Spinner, VideoStrip } from './HomeSections';
 import { decideGate, greetingName } from './page-gate';
+import { logger } from '../../logger';
 
 // the dialog and its date rules load only for a member who is asked
 const CustomBirthdayEmailDialogScreen = lazyScreen(() => import('../birth-date/CustomBirthdayEmailDialogScreen'), 'CustomBirthdayEmailDialogScreen');
@@ -71,7 +72,7 @@ export async function handleLocationPermission(locationController: LocationContr
     const here = await platform.position.current('best');
     await locationController.insertLocation(here.latitude, here.longitude);
   } catch (error) {
-    console.debug('position report:', error);
+    logger.debug('position report:', error);
   }
 }
 
@@ -211,7 +212,7 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
     if (!refresh) return;
     rebuild();
     const m = liveIdNumber(MemberCache.currentMember?.memberId ?? '0');
-    console.debug('member id after refresh video: ' + m);
+    logger.debug('member id after refresh video: ' + m);
     void page.controllerLive.getData(m);
   };
   const onViewMoreVideos = () => {

@@ -37,6 +37,7 @@ import {
   validateGender,
   validateState,
 } from './profile-rules';
+import { logger } from '../../logger';
 
 export const EDIT_PROFILE_TAG = 'EditProfileController';
 
@@ -190,7 +191,7 @@ export class EditProfileController extends Controller {
       const own = this.member?.countryName;
       this.selectedCountryName = this.countryRows.find((row) => row.country_name === own) ? (own ?? '') : '';
     } catch (error) {
-      console.warn('country list:', error instanceof Error ? error.message : 'unreadable');
+      logger.warn('country list:', error instanceof Error ? error.message : 'unreadable');
     }
   }
 
@@ -216,7 +217,7 @@ export class EditProfileController extends Controller {
     try {
       for (const row of rows) items.push({ value: readText(row, 'state_id'), label: readText(row, 'name') });
     } catch (error) {
-      console.warn('state list:', error instanceof Error ? error.message : 'unreadable');
+      logger.warn('state list:', error instanceof Error ? error.message : 'unreadable');
     }
     this.stateItems = items;
     if (cond) this.stateController = '';
@@ -326,7 +327,7 @@ export class EditProfileController extends Controller {
       }
     } catch (error) {
       // the picture stays as it was
-      console.warn('picture pick:', error instanceof Error ? error.message : 'failed');
+      logger.warn('picture pick:', error instanceof Error ? error.message : 'failed');
     }
     this.update();
   }

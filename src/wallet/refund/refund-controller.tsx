@@ -27,6 +27,7 @@ import {
   titleRule,
 } from './refund-rules';
 import { readRefundStatusData, type RefundStatusData } from './refund-status-data';
+import { logger } from '../../logger';
 
 /** The routes of the refund screens: the status screen takes the agreement id, or nothing. */
 export const RefundRoutes = { status: '/refund' } as const;
@@ -265,7 +266,7 @@ export class RefundController extends Controller {
         await this.storagePermissionDialog(nav);
       }
     } catch (error) {
-      console.warn('refund image pick:', error);
+      logger.warn('refund image pick:', error);
     }
     this.update();
   }

@@ -4,6 +4,7 @@ import { ExceptionHandler } from '../../core/api/exception-handler';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Voucher } from '../../core/models/activity';
 import { Controller } from '../../core/state/controller';
+import { logger } from '../../logger';
 
 /** The code check's reply: `err` "000" with the voucher under `return`, else the reason. */
 export type VoucherReply = Record<string, unknown>;
@@ -46,7 +47,7 @@ export class VoucherController extends Controller {
       this.vouchersLoaded = true;
       this.update();
     } catch (error) {
-      console.debug('voucher list:', error);
+      logger.debug('voucher list:', error);
     }
   }
 
@@ -57,7 +58,7 @@ export class VoucherController extends Controller {
         ['voucher_code', code],
         ['member_id', memberId],
       ], { multipart: true });
-      console.debug('voucher check: status', reply.status);
+      logger.debug('voucher check: status', reply.status);
       if (reply.status !== 200) return { return: 'Internet Connection Error', err: '002' };
       const body = decodeObject(reply.text);
       const voucher = body['return'];
@@ -68,7 +69,7 @@ export class VoucherController extends Controller {
       }
       return body;
     } catch (error) {
-      console.debug('voucher check:', error);
+      logger.debug('voucher check:', error);
       return undefined;
     }
   }
