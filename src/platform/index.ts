@@ -237,7 +237,12 @@ function choosePlatform(): Platform {
 export const platform: Platform = choosePlatform();
 
 /** For unit tests: every port becomes a fake, preferences and toasts included. */
-export function installFakePlatform(): PlatformFakes & { preferences: FakePreferences; toast: WebToast; embeddedPages: FakeEmbeddedPages } {
+export function installFakePlatform(): PlatformFakes & {
+  preferences: FakePreferences;
+  toast: WebToast;
+  embeddedPages: FakeEmbeddedPages;
+  photoCapture: FakePhotoCapture;
+} {
   // the address lookup and the Places service are web services: tests use the stand-in's
   const fakes = {
     ...makeFakes(),
@@ -246,9 +251,9 @@ export function installFakePlatform(): PlatformFakes & { preferences: FakePrefer
     geocoder: httpGeocoder,
     places: webPlaces,
     embeddedPages: new FakeEmbeddedPages(),
+    photoCapture: new FakePhotoCapture(),
   };
   Object.assign(platform, fakes);
-  platform.photoCapture = new FakePhotoCapture();
   platformFakes = fakes;
   return fakes;
 }

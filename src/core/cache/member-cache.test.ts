@@ -289,6 +289,7 @@ describe('Member.logout', () => {
     expect(FavoriteCache.favorites).toEqual([]);
     expect([dealListingCache.agreements, workoutListingCache.agreements]).toEqual([undefined, undefined]);
     for (const key of Object.values(memberPreferenceKeys)) expect(await fakes.preferences.getString(key)).toBeNull();
+    expect(fakes.photoCapture.storesCleared).toBe(1);
     // the device's own settings stay
     expect(await fakes.preferences.getString('lang_code')).toBe('he');
   });

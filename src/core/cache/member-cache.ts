@@ -134,6 +134,8 @@ addSignOutStep(async () => {
   workoutListingCache.agreements = undefined;
   fileCache.clear();
   for (const key of Object.values(memberPreferenceKeys)) await platform.preferences.remove(key);
+  // no identity photo of the member stays on the device
+  await platform.photoCapture.clearStoredPhotos().catch(() => undefined);
   // a socket exists only once its code was loaded; code that never arrived (offline) had none
   const realtime = await import('../realtime/global-listener').catch(() => undefined);
   realtime?.GlobalListener.disconnectGlobal();
