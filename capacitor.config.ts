@@ -24,6 +24,8 @@ const config: CapacitorConfig = {
   plugins: {
     // the keyboard lays itself over the app: the shell keeps its size
     Keyboard: { resize: 'none' },
+    // the window is secure only while a screen holding secrets is shown (platform/screen-privacy.ts)
+    PrivacyScreen: { enable: false },
   },
 };
 

@@ -37,6 +37,7 @@ import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from '.
 import { capacitorPhotos, FakePhotos, webPhotos, type PhotosPermissionPort } from './photos-permission';
 import { FakePhotoCapture, type PhotoCapturePort } from './photo-capture';
 import { lazyPhotoCapture } from './photo-capture-lazy';
+import { capacitorScreenPrivacy, FakeScreenPrivacy, webScreenPrivacy, type ScreenPrivacyPort } from './screen-privacy';
 import { capacitorGoogleSignIn, FakeGoogleSignIn, webGoogleSignIn, type GoogleSignInPort } from './google-sign-in';
 
 /** Every device facility the app reaches, one port each. */
@@ -74,6 +75,8 @@ export interface Platform {
   /** Still pictures from a device camera; a test build uses the browser's (fake) camera. */
   photoCapture: PhotoCapturePort;
   googleSignIn: GoogleSignInPort;
+  /** Screens holding secrets keep out of screenshots and the recents thumbnail. */
+  screenPrivacy: ScreenPrivacyPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -106,6 +109,7 @@ export interface PlatformFakes {
   photos: FakePhotos;
   videoThumbnail: FakeVideoThumbnail;
   googleSignIn: FakeGoogleSignIn;
+  screenPrivacy: FakeScreenPrivacy;
 }
 
 export const webToast = new WebToast();
@@ -145,6 +149,7 @@ function nativePlatform(): Platform {
     videoThumbnail: canvasVideoThumbnail,
     photoCapture: lazyPhotoCapture('capacitor'),
     googleSignIn: capacitorGoogleSignIn,
+    screenPrivacy: capacitorScreenPrivacy,
   };
 }
 
@@ -182,6 +187,7 @@ function browserPlatform(): Platform {
     videoThumbnail: canvasVideoThumbnail,
     photoCapture: lazyPhotoCapture('web'),
     googleSignIn: webGoogleSignIn,
+    screenPrivacy: webScreenPrivacy,
   };
 }
 
@@ -213,6 +219,7 @@ export function makeFakes(): PlatformFakes {
     photos: new FakePhotos(),
     videoThumbnail: new FakeVideoThumbnail(),
     googleSignIn: new FakeGoogleSignIn(),
+    screenPrivacy: new FakeScreenPrivacy(),
   };
 }
 

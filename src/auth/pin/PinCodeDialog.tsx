@@ -9,6 +9,7 @@ import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import { CodeBoxes } from '../code-boxes';
 import { PIN_LENGTH, PinCodeController } from './pin-code-controller';
+import { useSecureScreen } from '../../core/widgets/secure-screen';
 
 /** The PIN dialog's picture, drawn round. */
 export const PIN_PICTURE = 'assets/images/pin/pin_code.svg';
@@ -24,6 +25,7 @@ const buttonSx = {
 
 /** The PIN dialog's card: a progress indicator until the backend answers, then the code form. */
 export function PinCodeDialog({ controller }: { controller: PinCodeController }) {
+  useSecureScreen();
   const c = useController(controller);
 
   // a tap outside a field puts the keyboard away
