@@ -37,6 +37,7 @@ import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from '.
 import { capacitorPhotos, FakePhotos, webPhotos, type PhotosPermissionPort } from './photos-permission';
 import { FakePhotoCapture, type PhotoCapturePort } from './photo-capture';
 import { lazyPhotoCapture } from './photo-capture-lazy';
+import { canvasPictureScaler, FakePictureScaler, type PictureScalerPort } from './picture-scaler';
 import { capacitorScreenPrivacy, FakeScreenPrivacy, webScreenPrivacy, type ScreenPrivacyPort } from './screen-privacy';
 import { capacitorGoogleSignIn, FakeGoogleSignIn, webGoogleSignIn, type GoogleSignInPort } from './google-sign-in';
 
@@ -77,6 +78,8 @@ export interface Platform {
   googleSignIn: GoogleSignInPort;
   /** Screens holding secrets keep out of screenshots and the recents thumbnail. */
   screenPrivacy: ScreenPrivacyPort;
+  /** Pictures scaled down before they are sent. */
+  pictureScaler: PictureScalerPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -150,6 +153,7 @@ function nativePlatform(): Platform {
     photoCapture: lazyPhotoCapture('capacitor'),
     googleSignIn: capacitorGoogleSignIn,
     screenPrivacy: capacitorScreenPrivacy,
+    pictureScaler: canvasPictureScaler,
   };
 }
 
@@ -188,6 +192,7 @@ function browserPlatform(): Platform {
     photoCapture: lazyPhotoCapture('web'),
     googleSignIn: webGoogleSignIn,
     screenPrivacy: webScreenPrivacy,
+    pictureScaler: canvasPictureScaler,
   };
 }
 
@@ -249,6 +254,7 @@ export function installFakePlatform(): PlatformFakes & {
   toast: WebToast;
   embeddedPages: FakeEmbeddedPages;
   photoCapture: FakePhotoCapture;
+  pictureScaler: FakePictureScaler;
 } {
   // the address lookup and the Places service are web services: tests use the stand-in's
   const fakes = {
@@ -259,6 +265,8 @@ export function installFakePlatform(): PlatformFakes & {
     places: webPlaces,
     embeddedPages: new FakeEmbeddedPages(),
     photoCapture: new FakePhotoCapture(),
+    // jsdom draws no canvas; a test build scales with the browser's
+    pictureScaler: new FakePictureScaler(),
   };
   Object.assign(platform, fakes);
   platformFakes = fakes;

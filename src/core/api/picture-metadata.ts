@@ -1,3 +1,14 @@
+import { platform } from '../../platform';
+import { MAX_PHOTO_SIDE } from '../../platform/photo-capture';
+
+/**
+ * A picture as it is sent: at most `MAX_PHOTO_SIDE` pixels on its longest side, and without its
+ * metadata (below).
+ */
+export async function pictureForUpload(picture: Blob): Promise<Blob> {
+  return withoutPictureMetadata(await platform.pictureScaler.fit(picture, MAX_PHOTO_SIDE));
+}
+
 /**
  * A picture's bytes without what its camera or editor wrote about it: in a JPEG the Exif and XMP
  * segments (APP1: place, time, device), IPTC (APP13) and comments; in a PNG the eXIf, text and time

@@ -6,7 +6,7 @@ import type { CountryCode } from 'libphonenumber-js/min';
 import { loadPhoneInput } from '../../auth';
 import { config } from '../../config';
 import { backend, decodeObject, requireOk, type FilePart } from '../../core/api/backend';
-import { withoutPictureMetadata } from '../../core/api/picture-metadata';
+import { pictureForUpload } from '../../core/api/picture-metadata';
 import { ShapeError } from '../../core/api/errors';
 import { ExceptionHandler } from '../../core/api/exception-handler';
 import { GlobalFunction } from '../../core/api/global-function';
@@ -434,7 +434,7 @@ export class EditProfileController extends Controller {
     }
     // the member's own picture leaves without what the camera wrote in it (the place, the time)
     const files: FilePart[] = this.pickedImage
-      ? [{ field: 'picture', fileName: this.pickedImage.file.name, type: 'application/octet-stream', data: await withoutPictureMetadata(this.pickedImage.data) }]
+      ? [{ field: 'picture', fileName: this.pickedImage.file.name, type: 'application/octet-stream', data: await pictureForUpload(this.pickedImage.data) }]
       : [];
     let reply;
     try {

@@ -10,7 +10,7 @@ import { showCustomDialog } from '../../core/widgets/custom-dialog';
 import { platform } from '../../platform';
 import type { CapturedPhoto } from '../../platform/photo-capture';
 import { memberPreferenceKeys } from '../../core/cache/member-preferences';
-import { withoutPictureMetadata } from '../../core/api/picture-metadata';
+import { pictureForUpload } from '../../core/api/picture-metadata';
 
 /** Item types sent as `kycType`; the same codes are the status rows' `kyc_lookup_id`. */
 export const KycType = { citizen: '3', foreigner: '5', selfie: '7', details: '8' } as const;
@@ -94,7 +94,7 @@ export abstract class KycSubmission extends Controller {
     const files: FilePart[] = [];
     // each part under the file's own name, with no media type of ours, and nothing of where it was taken
     for (const [field, photo] of pictures) {
-      if (photo) files.push({ field, fileName: photo.name, type: '', data: await withoutPictureMetadata(photo.blob) });
+      if (photo) files.push({ field, fileName: photo.name, type: '', data: await pictureForUpload(photo.blob) });
     }
     const reply = requireOk(
       await backend.post('api//add-kyc.php', [['kycType', kycType], ['member_id', signedInMemberId()]], { multipart: true, files }),
