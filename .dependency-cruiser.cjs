@@ -29,8 +29,8 @@ module.exports = {
     {
       name: 'platform-and-config-at-the-bottom',
       severity: 'error',
-      comment: 'src/platform and src/config.ts import nothing from core, the app or a feature.',
-      from: { path: ['^src/platform/', '^src/config\\.ts$'] },
+      comment: 'src/platform, src/config.ts and src/logger.ts import nothing from core, the app or a feature.',
+      from: { path: ['^src/platform/', '^src/config\\.ts$', '^src/logger\\.ts$'] },
       to: { path: ['^src/app/', '^src/core/', FEATURE] },
     },
     {

@@ -33,6 +33,8 @@ const config: CapacitorConfig = {
     // the plugin makes a provider's handler only for the providers named here
     FirebaseAuthentication: { providers: [...FIREBASE_AUTH_PROVIDERS] },
     LocalNotifications: { smallIcon: NOTIFICATION_ICON, iconColor: NOTIFICATION_ICON_COLOR },
+    // the window is secure only while a screen holding secrets is shown (platform/screen-privacy.ts)
+    PrivacyScreen: { enable: false },
   },
 };
 

@@ -167,6 +167,7 @@ async function main(): Promise<void> {
   await buildApp(appDir, { apiHost: backend.apiUrl, liveHost: backend.liveUrl });
   await buildBare(bareDir);
   const appServer = await serveCompressed(appDir);
+  backend.allowOrigin(appServer.url);
   const bareServer = await serveCompressed(bareDir);
   const browser = await chromium.launch({
     executablePath,

@@ -1,4 +1,5 @@
 import { startUp } from './app/startup';
+import { logger } from './logger';
 
 async function main(): Promise<void> {
   // The drawing code loads beside the start-up steps, in pieces that each run in a task of their
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
   try {
     await startUp();
   } catch (error) {
-    console.error('start-up failed:', error);
+    logger.error('start-up failed:', error);
     failure = { error };
   }
   const { createRoot } = await renderer;

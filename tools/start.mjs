@@ -5,7 +5,7 @@ import { ensureDependencies, root, run } from './common.mjs';
 ensureDependencies();
 if (run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn']) !== 0) process.exit(1);
 
-const backend = spawn(join('node_modules', '.bin', 'tsx'), ['dev-backend/src/main.ts', '--static', 'dist', '--test-controls'], {
+const backend = spawn(join('node_modules', '.bin', 'tsx'), ['dev-backend/src/main.ts', '--static', 'dist'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
 });

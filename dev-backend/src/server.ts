@@ -13,6 +13,7 @@ import { SocketHub, NAMESPACES, type NamespaceName } from './sockets';
 import { registerAllEndpoints } from './endpoints';
 import { thumbnailPng } from './thumbnail-png';
 import { serveRecording } from './recordings';
+import { maskedFields, maskedValue, OriginPolicy } from './origin-policy';
 
 export interface LoggedRequest {
   method: string;
@@ -38,8 +39,18 @@ export interface DevBackendOptions {
   staticDir?: string;
   /** Images served under "/images/". */
   imagesDir?: string;
-  /** Offer the /__test/ controls. */
+  /** Offer the /__test/ controls (the test runs only). */
   testControls?: boolean;
+  /**
+   * Origins of pages of the app served elsewhere than the API host (whose own pages are always
+   * allowed); `DevBackend.allowOrigin` adds one later.
+   */
+  appOrigins?: string[];
+  /**
+   * The demo: the request log keeps secrets masked, and a global-socket `login` binds the socket
+   * only to a member signed in on some device. Tests leave it off, reading what the app sent.
+   */
+  protectSecrets?: boolean;
   quiet?: boolean;
 }
 
@@ -51,6 +62,8 @@ export interface DevBackend {
   requests: LoggedRequest[];
   apiUrl: string;
   liveUrl: string;
+  /** Lets the pages of `origin` (an app served by another server) call this backend. */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -96,8 +109,6 @@ function sendFile(reply: FastifyReply, file: string): FastifyReply {
     .send(readFileSync(file));
 }
 
-const SECRET_FIELD = /pass|pin|otp|token|secret|card|cvc/i;
-
 export function hashedToken(token: string, constant: string): string {
   return createHash('sha256').update(token + constant, 'utf8').digest('hex');
 }
@@ -133,39 +144,50 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
   const state = new BackendState(options.fixtureDir);
   const requests: LoggedRequest[] = [];
   const endpoints = new EndpointRegistry();
+  const policy = new OriginPolicy(host, options.appOrigins);
 
   // the live host also serves the recordings and their thumbnails, drawn from their names
   const liveHttp: HttpServer = createHttpServer((req, res) => {
+    const origin = policy.admit(req);
+    if (origin === undefined) {
+      res.writeHead(403).end();
+      return;
+    }
     if (serveRecording(req, res)) return;
     const path = (req.url ?? '').split('?')[0];
     const match = /^\/zuno-recordings-thumbnail\/([^/]+)$/.exec(path);
     if (req.method === 'GET' && match) {
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' }).end(thumbnailPng(match[1]));
+      res.writeHead(200, { 'Content-Type': 'image/png', ...(origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {}) }).end(thumbnailPng(match[1]));
       return;
     }
     res.writeHead(404).end();
   });
-  const hub = new SocketHub(liveHttp);
+  const hub = new SocketHub(liveHttp, (req) => policy.admit(req) !== undefined);
+  if (options.protectSecrets) hub.mayLogIn = (memberId) => Object.values(state.object('member_sessions')).includes(memberId);
   await registerAllEndpoints(endpoints, hub);
 
   const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 20 } });
 
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', '*');
+  // only the app's own pages, and only under this server's own name (see OriginPolicy)
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = policy.admit(req.raw);
+    if (origin === undefined) return reply.status(403).send();
+    if (origin) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Headers', '*');
+      reply.header('Vary', 'Origin');
+    }
   });
   app.options('/*', async (_req, reply) => reply.status(204).send());
 
   const log = (entry: LoggedRequest) => {
-    requests.push(entry);
+    requests.push(options.protectSecrets ? { ...entry, fields: maskedFields(entry.fields) } : entry);
     if (!options.quiet) {
       // what a request says about a member's secrets stays out of the console
-      const secretUpdate = entry.fields.some(([k, v]) => k === 'fieldtochange' && SECRET_FIELD.test(v));
-      const shown = (k: string, v: string) =>
-        SECRET_FIELD.test(k) || (secretUpdate && k === 'valuetochange') ? '***' : v.length > 40 ? v.slice(0, 40) + '…' : v;
-      const fields = entry.fields.map(([k, v]) => `${k}=${shown(k, v)}`).join(' ');
+      const shown = (v: string) => (v.length > 40 ? v.slice(0, 40) + '…' : v);
+      const fields = maskedFields(entry.fields).map(([k, v]) => `${k}=${shown(v)}`).join(' ');
       const files = entry.files.map((f) => `${f.field}:${f.fileName}(${f.size})`).join(' ');
       console.log(`${entry.method} /${entry.path} ${entry.status} ${fields} ${files}`.trimEnd());
     }
@@ -284,8 +306,9 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
   });
 
   await app.listen({ port: options.apiPort, host });
-  await new Promise<void>((done) => liveHttp.listen(options.livePort, host, () => done()));
   const apiPort = (app.server.address() as AddressInfo).port;
+  policy.setApiPort(apiPort);
+  await new Promise<void>((done) => liveHttp.listen(options.livePort, host, () => done()));
   const livePort = (liveHttp.address() as AddressInfo).port;
 
   return {
@@ -296,6 +319,7 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
     requests,
     apiUrl: `http://${host}:${apiPort}`,
     liveUrl: `http://${host}:${livePort}`,
+    allowOrigin: (origin) => policy.allow(origin),
     async close() {
       await hub.io.close();
       await app.close();
@@ -323,16 +347,23 @@ function registerTestControls(app: FastifyInstance, state: BackendState, hub: So
     else state.switches.set(name, value);
     return { ok: true };
   });
+  // what the controls serve keeps secrets masked: any page of the app's origin could read it
   app.get('/__test/requests', async (req) => {
     const path = (req.query as { path?: string }).path;
-    return path ? requests.filter((r) => r.path === path) : requests;
+    return (path ? requests.filter((r) => r.path === path) : requests).map((r) => ({ ...r, fields: maskedFields(r.fields) }));
   });
   app.delete('/__test/requests', async () => {
     requests.length = 0;
     return { ok: true };
   });
-  app.get('/__test/state/:name', async (req) => state.collections.get((req.params as { name: string }).name) ?? null);
-  app.get('/__test/emails', async () => state.emails);
+  app.get('/__test/state/:name', async (req) => {
+    const name = (req.params as { name: string }).name;
+    const value = state.collections.get(name) ?? null;
+    // the sessions are keyed by the devices' tokens
+    if (name === 'member_sessions' && value) return Object.values(value).map((memberId) => ({ memberId }));
+    return maskedValue(value);
+  });
+  app.get('/__test/emails', async () => state.emails.map((m) => ({ ...m, body: m.body.replace(/\d{4,}/g, '***') })));
   app.get('/__test/sockets', async () => ({
     connected: Object.fromEntries(NAMESPACES.map((n) => [n, hub.connected(n)])),
     received: hub.received,

@@ -1,4 +1,4 @@
-import type { Server as HttpServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { Server, type Namespace, type Socket } from 'socket.io';
 
 export const NAMESPACES = ['global', 'live-chat', 'timer-socket', 'live-view-count'] as const;
@@ -24,9 +24,12 @@ export class SocketHub {
   readonly received: ReceivedEmit[] = [];
   private readonly handlers = new Map<string, SocketEventHandler[]>();
   private readonly members = new Map<Socket, string>();
+  /** Whether a `login` may tie a socket to the member it names; any member unless set. */
+  mayLogIn: (memberId: string) => boolean = () => true;
 
-  constructor(http: HttpServer) {
-    this.io = new Server(http, { transports: ['websocket'], cors: { origin: true } });
+  /** `admit` decides from the handshake request whether a connection is taken at all. */
+  constructor(http: HttpServer, admit: (req: IncomingMessage) => boolean = () => true) {
+    this.io = new Server(http, { transports: ['websocket'], allowRequest: (req, done) => done(null, admit(req)) });
     for (const name of NAMESPACES) this.attach(this.io.of(`/${name}`), name);
   }
 
@@ -35,7 +38,7 @@ export class SocketHub {
       socket.onAny((event: string, ...args: unknown[]) => {
         if (event === 'login') {
           const memberId = (args[0] as { memberId?: unknown } | undefined)?.memberId;
-          if (memberId !== undefined) this.members.set(socket, String(memberId));
+          if (memberId !== undefined && this.mayLogIn(String(memberId))) this.members.set(socket, String(memberId));
         }
         this.received.push({
           namespace: name,

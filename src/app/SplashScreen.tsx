@@ -5,6 +5,7 @@ import { useNavigator } from '../core/navigation/NavigatorHost';
 import { BRAND_COLOR } from '../core/theme/colors';
 import { recordFirebase } from './splash-log';
 import { ZunoHomeScreen } from './screens';
+import { logger } from '../logger';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -22,7 +23,7 @@ export function SplashScreen() {
   useEffect(() => {
     void recordFirebase();
     // the shell's code (not the shell: nothing of it starts) is ready when the 3 seconds end
-    ZunoHomeScreen.preload().catch((error: unknown) => console.warn('home shell code:', error));
+    ZunoHomeScreen.preload().catch((error: unknown) => logger.warn('home shell code:', error));
   }, []);
 
   // Once per splash, not per rebuild; a splash removed before the delay ends opens nothing.

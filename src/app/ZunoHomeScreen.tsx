@@ -33,6 +33,7 @@ import { HomeTab } from './home-shell/HomeTab';
 import { MyUpgradeAlert } from './home-shell/MyUpgradeAlert';
 import { ShellTabBar } from './home-shell/ShellTabBar';
 import { lazyScreen } from './lazy';
+import { logger } from '../logger';
 
 // the chat list and its widgets load when the tab is first opened
 const ChatScreen = lazyScreen(() => import('../chat'), 'ChatScreen');
@@ -72,7 +73,7 @@ function useShellStart(): { listing: ListingController; perms: PermissionControl
     // the shell's own load, the member then the permissions, goes out before the first build
     void perms.checkRoleIdAndPerms();
     // the shell does not wait for the rate, and a failure keeps the old one
-    void Deal.getCurrentPremiumRate().catch((error: unknown) => console.debug('premium rate:', error));
+    void Deal.getCurrentPremiumRate().catch((error: unknown) => logger.debug('premium rate:', error));
     return { listing, perms };
   }, []);
   return { ...started, recommendedCount };
@@ -100,7 +101,7 @@ export function ZunoHomeScreen({ index, tabIndex }: { index?: number; tabIndex?:
   useEffect(
     () =>
       platform.lifecycle.onStateChange((state) => {
-        if (state === 'resumed') void perms.checkRoleIdAndPerms().catch((error: unknown) => console.warn('permissions:', error));
+        if (state === 'resumed') void perms.checkRoleIdAndPerms().catch((error: unknown) => logger.warn('permissions:', error));
       }),
     [perms],
   );

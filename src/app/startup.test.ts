@@ -50,6 +50,8 @@ describe('start-up', () => {
     expect([...fakes.localNotifications.channels.keys()]).toEqual(allChannels.map((c) => c.id));
     expect(pushState.pushPlatform).toBe('HMS');
     expect(deepLinks.pendingUri).toBe('zuno://listing/?listingid=abc');
+    // no picture file a camera left stays on the device
+    expect(fakes.photoCapture.storesCleared).toBe(1);
   });
 
   it('with Firebase push reads the token and creates the seven channels in order', async () => {

@@ -39,6 +39,8 @@ export async function startUp(): Promise<void> {
   await deepLinks.initDeepLinks();
 
   void logmemberInto();
+  // the app keeps its photos in memory: a picture file a camera left (a crash, an earlier version) goes
+  void platform.photoCapture.clearStoredPhotos().catch(() => undefined);
 }
 
 /** A member still signed in gets the switches loaded and the global socket logged in. */

@@ -1,6 +1,7 @@
 import { makeLocalNotificationController } from '../core/notifications/local-notification-controller';
 import { Member } from '../core/models/member';
 import { pushState } from '../core/notifications/push-notification';
+import { logger } from '../logger';
 
 /** The platform code the backend keeps beside the push token: "2" Huawei, "1" Apple, "0" otherwise. */
 export function pushPlatformCode(platformName: string = pushState.pushPlatform): string {
@@ -61,6 +62,6 @@ export function signInNotifier(): SignInNotifier {
 /** Raises a welcome notice from the system (sender "0") to `receiver`; a failure only goes to the log. */
 export function raiseWelcomeNotice(template: number, receiver: string): void {
   void notifier.raise({ template, sender: '0', receiver, text: '', reference: '0' }).catch((error: unknown) => {
-    console.warn('welcome notice:', error);
+    logger.warn('welcome notice:', error);
   });
 }

@@ -6,6 +6,7 @@ import { SocketService } from '../core/realtime/socket-service';
 import { Controller } from '../core/state/controller';
 import { fetchNewSingleChat, postSeen } from './chat-backend';
 import { logContent, partnerOf } from './chat-rules';
+import { logger } from '../logger';
 
 /** The route a conversation opens on; its argument is the partner's member id. */
 export const CHAT_ROUTE = '/chat';
@@ -47,12 +48,12 @@ export class ChatController extends Controller {
       this.connected = true;
       const socket = this.socketService.socket;
       socket.on('received-message', (data: unknown) => void this.onReceivedMessage(data));
-      socket.on('connect', () => console.debug('It is connected now'));
-      socket.on('connect_error', (e: unknown) => console.debug('Connection error in live-chat-controller: ', e));
-      socket.on('disconnect', (reason: unknown) => console.debug('Disconnect message in live-chat-controller: ', reason));
+      socket.on('connect', () => logger.debug('It is connected now'));
+      socket.on('connect_error', (e: unknown) => logger.debug('Connection error in live-chat-controller: ', e));
+      socket.on('disconnect', (reason: unknown) => logger.debug('Disconnect message in live-chat-controller: ', reason));
       socket.emit('chat-list-ready-event', memberId);
     } catch (error) {
-      console.debug('Error in initSocket: ', error);
+      logger.debug('Error in initSocket: ', error);
     }
   }
 
@@ -64,7 +65,7 @@ export class ChatController extends Controller {
     const index = this.chatList.findIndex((c) => c.senderId === senderId || c.receiverId === senderId);
     let row: Chat;
     if (index < 0) {
-      console.debug('Chat not found, sender id: ', senderId);
+      logger.debug('Chat not found, sender id: ', senderId);
       try {
         row = await this.getSingleChatDetails(senderId);
       } catch {
@@ -74,7 +75,7 @@ export class ChatController extends Controller {
       const again = this.chatList.findIndex((c) => c.senderId === senderId || c.receiverId === senderId);
       if (again >= 0) this.chatList.splice(again, 1);
     } else {
-      console.debug('Chat found');
+      logger.debug('Chat found');
       const [old] = this.chatList.splice(index, 1);
       const count = Number.parseInt(old.unreadCount, 10);
       row = new Chat(content, old.senderId, old.receiverId, old.createdDate, old.memberName, old.profilePicture, old.lastActiveDate, String((Number.isNaN(count) ? 0 : count) + 1));

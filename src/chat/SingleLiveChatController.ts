@@ -10,6 +10,7 @@ import type { LocalFile } from '../platform/file-picker';
 import { platform } from '../platform';
 import { insertText, insertWithFiles, type InsertFields } from './chat-backend';
 import { applyPick, fileKind, isStickerWord, logContent, MessageType, nowStamp, STICKER_NAME } from './chat-rules';
+import { logger } from '../logger';
 
 /** One message as the conversation shows it. */
 export interface ChatMessage {
@@ -106,7 +107,7 @@ export class SingleLiveChatController extends Controller {
   }
 
   async paginationChatContent(page: number): Promise<void> {
-    console.debug('Page is: ', page, ' and limit is: ', 30);
+    logger.debug('Page is: ', page, ' and limit is: ', 30);
     try {
       const rows = await SingleChatContent.getDummyList({ ...this.form('pagination'), page: String(page), limit: PAGE_LIMIT });
       this.pageMessages = rows.map(fromRow);
@@ -114,7 +115,7 @@ export class SingleLiveChatController extends Controller {
         this.messages = [...this.messages, ...this.pageMessages];
         this.nextPage++;
       } else {
-        console.debug('Pagination is empty');
+        logger.debug('Pagination is empty');
       }
       this.isLoaded = true;
     } catch (error) {
@@ -130,12 +131,12 @@ export class SingleLiveChatController extends Controller {
       const socket = this.socketService.socket;
       const offline = (label: string) => (payload: unknown) => {
         this.isReceiverOnline = false;
-        console.debug(label, payload);
+        logger.debug(label, payload);
         this.update();
       };
       socket.on('connect', () => {
         socket.emit('ready-event', memberId, this.otherMemberId);
-        console.debug('On Connect Message in single live chat: ', socket.id);
+        logger.debug('On Connect Message in single live chat: ', socket.id);
       });
       socket.on('connect_error', offline('On Connect Error: '));
       socket.on('disconnect', offline('Disconnected message in single live chat: '));
@@ -157,15 +158,15 @@ export class SingleLiveChatController extends Controller {
       });
       socket.on('received-message', (data: unknown) => this.onReceivedMessage(data));
     } catch (error) {
-      console.debug('Error in initSocket: ', error);
+      logger.debug('Error in initSocket: ', error);
     }
   }
 
   onReceivedMessage(data: unknown): void {
     const event = (data ?? {}) as { senderId?: unknown; messageType?: unknown; content?: unknown };
-    console.debug('Message received: ', event.senderId);
+    logger.debug('Message received: ', event.senderId);
     if (typeof event.senderId !== 'string' || event.senderId !== this.otherMemberId) {
-      console.debug('Message from someone else');
+      logger.debug('Message from someone else');
       return;
     }
     if (typeof event.content !== 'string') return;
@@ -209,7 +210,7 @@ export class SingleLiveChatController extends Controller {
       await this.storeAndEmit(own(STICKER_NAME), MessageType.image);
     } else {
       if (this.selectedMedia.length > 0) {
-        console.debug('Length of selectedMedia: ', this.selectedMedia.length);
+        logger.debug('Length of selectedMedia: ', this.selectedMedia.length);
         if (text === '') {
           this.chatField = '';
           await this.insertToDataBase('image');
@@ -274,14 +275,14 @@ export class SingleLiveChatController extends Controller {
         return true;
       } catch (error) {
         ExceptionHandler.handleException(error);
-        console.debug('The error message: ', error);
+        logger.debug('The error message: ', error);
         return false;
       }
     }
     try {
       const result = await insertWithFiles(this.insertFields(content), this.selectedMedia);
       if (result.err !== '000') {
-        console.debug('Error code: ', result.err);
+        logger.debug('Error code: ', result.err);
         void warningDialog('Upload failed', 'The files were not sent. They are still selected.', 'Ok');
         return false;
       }
@@ -301,7 +302,7 @@ export class SingleLiveChatController extends Controller {
       return true;
     } catch (error) {
       ExceptionHandler.handleException(error);
-      console.debug('The error message: ', error);
+      logger.debug('The error message: ', error);
       return false;
     }
   }
@@ -316,7 +317,7 @@ export class SingleLiveChatController extends Controller {
     }
     const outcome = applyPick(picked);
     if (outcome.kind === 'none') {
-      console.debug('No media files selected.');
+      logger.debug('No media files selected.');
     } else if (outcome.kind === 'too-many') {
       await warningDialog('Too Many Files', 'You can only select up to 5 files at a time.', 'OK');
     } else {

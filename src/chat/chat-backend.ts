@@ -64,13 +64,9 @@ export async function insertText(f: InsertFields): Promise<void> {
     receiver_online: f.receiverOnline ? 'true' : 'false',
   });
   if (reply.status !== 200) throw new Error(`Request failed with status: ${reply.status}`);
-  let err: unknown;
-  try {
-    err = decodeObject(reply.text).err;
-  } catch {
-    return; // the body is not ours to read; the status said the message was taken
-  }
-  if (err !== undefined && err !== '000') throw new Error(`Error code: ${String(err)}`);
+  // only the backend's own "000" says the message was stored; a page that is not its reply does not
+  const err = decodeObject(reply.text).err;
+  if (err !== '000') throw new Error(`Error code: ${String(err)}`);
 }
 
 export interface UploadResult {

@@ -161,9 +161,13 @@ describe('a conversation', () => {
     expect(chatRequests('insert')).toHaveLength(0);
   });
 
-  it('a text whose store fails stays unsent and is not sent until a retry stores it', async () => {
+  it.each([
+    ['an error status', 500],
+    ['a page that is not the backend\'s reply', 'text'],
+    ['a refusal', 'err'],
+  ])('a text whose store fails (%s) stays unsent and is not sent until a retry stores it', async (_name, mode) => {
     const c = await conversation();
-    server().state.switches.set('chat_insert', 500);
+    server().state.switches.set('chat_insert', mode);
     await c.sendMessage('hello');
     const bubble = c.messages.find((m) => m.content === 'hello')!;
     expect(bubble.unsent).toBe(true);

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { config } from '../config';
 import type { Chat, SingleChatContent } from '../core/models/activity';
+import { logger } from '../logger';
 
 /** The picture the word "ok" stands for. */
 export const STICKER_NAME = 'zunoSticker.png';
@@ -185,5 +186,5 @@ export function printDuration(seconds: number): string {
 
 /** Message contents go to the log only in development builds. */
 export function logContent(label: string, content: unknown): void {
-  if (import.meta.env.DEV) console.debug(label, content);
+  if (import.meta.env.DEV) logger.debug(label, content);
 }

@@ -1,4 +1,4 @@
-import { dealListingCache } from '../core/cache/deal-listing-cache';
+import { dealListingCache, workoutListingCache } from '../core/cache/deal-listing-cache';
 import type { Category } from '../core/models/category';
 import type { DealAgreement } from '../core/models/deal-agreement';
 import type { Member } from '../core/models/member';
@@ -6,6 +6,9 @@ import { Controller } from '../core/state/controller';
 import { registry } from '../core/state/registry';
 import type { FilterCondition } from '../core/widgets/filter-sheet/filter-condition';
 import { agreementItem, applyCondition, memberItem, type UnifiedListItem } from './listing-filter';
+import { logger } from '../logger';
+
+export { workoutListingCache };
 
 const models = () => import('./listing-models');
 
@@ -13,10 +16,6 @@ const AGREEMENT_ENDPOINT = 'api/get-deal-agreement-updated.php';
 const MEMBER_ENDPOINT = 'api/get-member.php';
 const PAGE = 50;
 
-/** The minions' workouts kept app-wide between the listing's pages; absent until first filled. */
-export const workoutListingCache = {
-  agreements: undefined as DealAgreement[] | undefined,
-};
 
 function isMissionType(type: string | undefined): boolean {
   return type === '1' || type === '2';
@@ -276,7 +275,7 @@ export class ListingController extends Controller {
         ],
         { sign: false },
       );
-      console.debug(`Linking mission:${reply.text}`);
+      logger.debug(`Linking mission:${reply.text}`);
     } catch (error) {
       ExceptionHandler.handleException(error);
     }

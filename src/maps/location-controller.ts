@@ -9,6 +9,7 @@ import { Controller } from '../core/state/controller';
 import { ValueNotifier } from '../core/state/notifier';
 import { registry } from '../core/state/registry';
 import { platform } from '../platform';
+import { logger } from '../logger';
 
 const EARTH_RADIUS_M = 6.371e6;
 const RADIANS_PER_DEGREE = 0.017453292519943295;
@@ -63,7 +64,7 @@ export class LocationController extends Controller {
     try {
       position = await platform.position.current('best');
     } catch (error) {
-      console.debug('Error getting location: ', error);
+      logger.debug('Error getting location: ', error);
       return;
     }
     this.initialPosition = position;
@@ -84,18 +85,18 @@ export class LocationController extends Controller {
       this.mapDeals = deals;
       this.filteredLocations = this.locations;
     } catch (error) {
-      console.debug('Error fetching data: ', error);
+      logger.debug('Error fetching data: ', error);
     }
     this.update();
   }
 
   async fetchCurrentLocation(): Promise<void> {
-    console.debug('Is it coming here?');
+    logger.debug('Is it coming here?');
     try {
       this.currentPosition = await platform.position.current('best');
-      console.debug('Fetching location success');
+      logger.debug('Fetching location success');
     } catch (error) {
-      console.debug('Error getting location: ', error);
+      logger.debug('Error getting location: ', error);
     }
     this.isLocationReady.value = true;
     this.update();
@@ -107,7 +108,7 @@ export class LocationController extends Controller {
       this.newPosition = read;
       if (!samePoint(read, this.currentPosition)) this.currentPosition = { ...read };
     } catch (error) {
-      console.debug('Error getting location: ', error);
+      logger.debug('Error getting location: ', error);
     }
     this.isLocationReady.value = true;
     this.update();
@@ -124,7 +125,7 @@ export class LocationController extends Controller {
       const here = await platform.position.current('best');
       const places = await platform.geocoder.placesAt(here);
       if (places.length === 0) {
-        console.debug('No address found for the current location');
+        logger.debug('No address found for the current location');
         return;
       }
       const reply = await backend.post('api/insert-location.php', [
@@ -134,9 +135,9 @@ export class LocationController extends Controller {
         ['type', '0'],
         ['address', addressOf(places[0])],
       ]);
-      if (reply.status !== 200) console.debug('Request failed with status: ' + reply.status);
+      if (reply.status !== 200) logger.debug('Request failed with status: ' + reply.status);
     } catch (error) {
-      console.debug('Error getting address: ', error);
+      logger.debug('Error getting address: ', error);
     }
   }
 
@@ -147,7 +148,7 @@ export class LocationController extends Controller {
       this.selectedMembers = [member];
       this.update();
     } catch (error) {
-      console.debug('Error loading the member: ', error);
+      logger.debug('Error loading the member: ', error);
     }
   }
 }

@@ -1,16 +1,20 @@
 import type { EmbeddedPageHost, EmbeddedPageOptions } from './embedded-page-port';
 
-type PageWindow = Window & { Toaster?: { postMessage(text: string): void }; eval(script: string): unknown };
+type Channel = { postMessage(text: string): void };
+type PageWindow = Window & { Toaster?: Channel; eval(script: string): unknown };
 
 /**
  * The page in a frame of the app's own origin: camera, microphone and autoplay allowed; no top
- * navigation and no pop-ups. The page gets its `Toaster` channel before it is reported finished.
+ * navigation and no pop-ups. The page gets its `Toaster` channel before it is reported finished:
+ * one channel per load, heard only while the frame still shows that load of a page of ours.
  */
 export class IframePageHost implements EmbeddedPageHost {
   private readonly frame: HTMLIFrameElement;
   private options: EmbeddedPageOptions | null = null;
   private allowedUrl = '';
   private disposed = false;
+  /** The channel given to the current load; a document the frame went to since has none of it. */
+  private channel: Channel | null = null;
   /** How many pages the frame has loaded; a page moved in the document would load again. */
   loadCount = 0;
 
@@ -39,21 +43,38 @@ export class IframePageHost implements EmbeddedPageHost {
     this.frame.src = url;
   }
 
+  /** Runs `script` only in the load of ours the frame shows; in any other document nothing runs. */
   async runJavaScript(script: string): Promise<void> {
-    const win = this.frame.contentWindow as PageWindow | null;
+    const win = this.ourPage();
     if (!win) throw new Error('page not shown');
     win.eval(script);
+  }
+
+  /** The frame's window while it shows the load that was given the channel, at an address of ours. */
+  private ourPage(): PageWindow | null {
+    if (this.disposed || !this.options || !this.channel) return null;
+    const win = this.frame.contentWindow as PageWindow | null;
+    try {
+      // the window object stays across navigations; its document's own properties do not
+      if (!win || win.Toaster !== this.channel || !this.options.allowNavigation(win.location.href)) return null;
+    } catch {
+      return null; // another origin: not readable, so not ours
+    }
+    return win;
   }
 
   dispose(): void {
     this.disposed = true;
     this.options = null;
+    this.channel = null;
     this.frame.src = 'about:blank';
     this.frame.remove();
   }
 
   private loaded(): void {
     if (this.disposed || !this.options) return;
+    // a new document: whatever it is, the last load's channel is not its
+    this.channel = null;
     let href: string;
     try {
       href = this.frame.contentWindow?.location.href ?? '';
@@ -69,7 +90,14 @@ export class IframePageHost implements EmbeddedPageHost {
     this.allowedUrl = href;
     this.loadCount++;
     const options = this.options;
-    (this.frame.contentWindow as PageWindow).Toaster = { postMessage: (text: string) => options.onMessage(String(text)) };
+    const channel: Channel = {
+      // checked at each message: still this load, still a page of ours
+      postMessage: (text: string) => {
+        if (this.channel === channel && this.ourPage()) options.onMessage(String(text));
+      },
+    };
+    this.channel = channel;
+    (this.frame.contentWindow as PageWindow).Toaster = channel;
     options.onPageFinished(href);
   }
 }

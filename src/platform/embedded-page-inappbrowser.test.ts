@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DimensionOptions, OpenWebViewOptions } from '@capgo/inappbrowser';
-import { channelText, HIDDEN_AREA, InAppBrowserPageHost, TOASTER_SHIM, type InAppBrowserApi } from './embedded-page-inappbrowser';
+import { channelText, HIDDEN_AREA, InAppBrowserPageHost, toasterShim, type InAppBrowserApi } from './embedded-page-inappbrowser';
 
 type Listener = (event: never) => void;
 
@@ -74,8 +74,14 @@ function setUp() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Runs the shim in a stand-in page window and returns what the browser's channel received. */
-function runShim(win: Record<string, unknown>): void {
-  new Function('window', TOASTER_SHIM)(win);
+function runShim(win: Record<string, unknown>, token = 'load-1'): void {
+  new Function('window', toasterShim(token))(win);
+}
+
+/** The token the host gave the page in its last shim. */
+function lastToken(browser: FakeBrowser): string {
+  const shim = [...browser.scripts].reverse().find((s) => s.includes('var token = '));
+  return JSON.parse(/var token = ("[^"]*")/.exec(shim ?? '')?.[1] ?? 'null') as string;
 }
 
 describe('the page channel shim', () => {
@@ -86,17 +92,22 @@ describe('the page channel shim', () => {
     const toaster = win.Toaster as { postMessage(text: unknown): void };
     toaster.postMessage("Room created: 1234 'x' \\ \n");
     toaster.postMessage(42);
-    expect(posted.map(channelText)).toEqual(["Room created: 1234 'x' \\ \n", '42']);
+    expect(posted.map((m) => channelText(m, 'load-1'))).toEqual(["Room created: 1234 'x' \\ \n", '42']);
     // JSON is how the text crosses to the app
-    expect(channelText(JSON.parse(JSON.stringify(posted[0])))).toBe("Room created: 1234 'x' \\ \n");
+    expect(channelText(JSON.parse(JSON.stringify(posted[0])), 'load-1')).toBe("Room created: 1234 'x' \\ \n");
+    // another load's token, or none, is not this load's channel
+    expect(posted.map((m) => channelText(m, 'load-2'))).toEqual([null, null]);
+    expect(channelText(posted[0], null)).toBeNull();
   });
 
-  it('keeps the first channel when run again and does not throw without the browser object', () => {
+  it('keeps the channel when run again for the same load, replaces it for a new one, and does not throw without the browser object', () => {
     const win: Record<string, unknown> = { mobileApp: { postMessage: () => undefined } };
     runShim(win);
     const first = win.Toaster;
     runShim(win);
     expect(win.Toaster).toBe(first);
+    runShim(win, 'load-2');
+    expect(win.Toaster).not.toBe(first);
     const bare: Record<string, unknown> = {};
     runShim(bare);
     expect(() => (bare.Toaster as { postMessage(t: string): void }).postMessage('Handle ID: 1')).not.toThrow();
@@ -114,17 +125,62 @@ describe('InAppBrowserPageHost', () => {
   });
 
   it.each([
-    [{ detail: { toaster: 'Session ID: 99' } }, ['Session ID: 99']],
-    [{ detail: { toaster: '' } }, ['']],
-    [{ detail: { toaster: 5 } }, []],
-    [{ detail: { other: 'Session ID: 99' } }, []],
-    [{ rawMessage: 'Session ID: 99' }, []],
-    [{}, []],
-  ])('passes only channel texts to the screen: %j', async (event, expected) => {
+    [{ toaster: 'Session ID: 99' }, ['Session ID: 99']],
+    [{ toaster: '' }, ['']],
+    [{ toaster: 5 }, []],
+    [{ other: 'Session ID: 99' }, []],
+  ])('passes only channel texts of the loaded page to the screen: %j', async (detail, expected) => {
     const { browser, messages } = setUp();
     await settle();
-    browser.fire('messageFromWebview', event);
+    browser.fire('browserPageLoaded');
+    await settle();
+    browser.fire('messageFromWebview', { detail: { ...detail, token: lastToken(browser) } });
     expect(messages).toEqual(expected);
+    for (const forged of [{ detail }, { detail: { ...detail, token: 'guessed' } }, { rawMessage: 'Session ID: 99' }, {}]) {
+      browser.fire('messageFromWebview', forged);
+    }
+    expect(messages).toEqual(expected);
+  });
+
+  it('hears a page only while it is the loaded page of ours: nothing before its load, nothing once it navigated', async () => {
+    const { browser, messages } = setUp();
+    await settle();
+    browser.fire('messageFromWebview', { detail: { toaster: 'before the load', token: null } });
+    browser.fire('browserPageLoaded');
+    await settle();
+    const first = lastToken(browser);
+    browser.fire('messageFromWebview', { detail: { toaster: 'Handle ID: 1', token: first } });
+    // the page goes elsewhere: what is posted there, even with the old token, is not the page's
+    browser.fire('urlChangeEvent', { url: 'https://elsewhere.test/' });
+    browser.fire('messageFromWebview', { detail: { toaster: 'Session ID: 6', token: first } });
+    // back on the page, its new load has a new token
+    browser.fire('urlChangeEvent', { url: PAGE });
+    browser.fire('browserPageLoaded');
+    await settle();
+    expect(lastToken(browser)).not.toBe(first);
+    browser.fire('messageFromWebview', { detail: { toaster: 'Session ID: 7', token: first } });
+    browser.fire('messageFromWebview', { detail: { toaster: 'Session ID: 8', token: lastToken(browser) } });
+    expect(messages).toEqual(['Handle ID: 1', 'Session ID: 8']);
+  });
+
+  it('runs a page script only in the loaded page of ours, and guards it against a page it lands in meanwhile', async () => {
+    const { browser, host } = setUp();
+    await settle();
+    await expect(host.runJavaScript('initialiseJanus(1, "Bea", "1")')).rejects.toThrow('page not shown');
+    browser.fire('browserPageLoaded');
+    await settle();
+    await host.runJavaScript('initialiseJanus(1, "Bea", "1")');
+    const script = browser.scripts[browser.scripts.length - 1]!;
+    const runIn = (origin: string, token: string) => {
+      const ran: string[] = [];
+      new Function('location', 'window', 'initialiseJanus', script)({ origin }, { Toaster: { __bridged: token } }, () => ran.push('ran'));
+      return ran.length;
+    };
+    expect(runIn('https://api.example.test', lastToken(browser))).toBe(1);
+    expect(runIn('https://elsewhere.test', lastToken(browser))).toBe(0);
+    expect(runIn('https://api.example.test', 'another load')).toBe(0);
+    browser.fire('urlChangeEvent', { url: 'https://elsewhere.test/' });
+    await expect(host.runJavaScript('endCall();')).rejects.toThrow('page not shown');
   });
 
   it('gives the page its channel before reporting it finished, at the address it is on', async () => {
@@ -132,7 +188,7 @@ describe('InAppBrowserPageHost', () => {
     await settle();
     browser.fire('browserPageLoaded');
     await settle();
-    expect(browser.scripts).toEqual([TOASTER_SHIM]);
+    expect(browser.scripts).toEqual([toasterShim(lastToken(browser))]);
     expect(finished).toEqual([PAGE]);
     browser.fire('urlChangeEvent', { url: `${API}api/next.php` });
     browser.fire('browserPageLoaded');
@@ -160,15 +216,17 @@ describe('InAppBrowserPageHost', () => {
   it('runs scripts in the page, and after dispose closes the view and hears nothing more', async () => {
     const { browser, host, messages, finished } = setUp();
     await settle();
-    await host.runJavaScript('endCall();');
-    expect(browser.scripts).toEqual(['endCall();']);
+    browser.fire('browserPageLoaded');
     await settle();
+    await host.runJavaScript('endCall();');
+    expect(browser.scripts[1]).toContain('\nendCall();\n');
+    finished.length = 0;
     host.dispose();
     host.dispose();
     await settle();
     expect(browser.calls.filter((c) => c === 'close')).toHaveLength(1);
     expect(browser.count('messageFromWebview') + browser.count('urlChangeEvent') + browser.count('browserPageLoaded')).toBe(0);
-    browser.fire('messageFromWebview', { detail: { toaster: 'late' } });
+    browser.fire('messageFromWebview', { detail: { toaster: 'late', token: lastToken(browser) } });
     expect(messages).toEqual([]);
     expect(finished).toEqual([]);
     await expect(host.runJavaScript('x')).rejects.toThrow();
@@ -306,12 +364,16 @@ describe('pages taking turns with the one view of the browser', () => {
     b.load();
     await settle();
     expect(opens(browser)).toEqual(['a.php']);
-    browser.fire('messageFromWebview', { detail: { toaster: 'for a' } });
+    browser.fire('browserPageLoaded');
+    await settle();
+    browser.fire('messageFromWebview', { detail: { toaster: 'for a', token: lastToken(browser) } });
     a.host.dispose();
     await settle();
-    expect(browser.calls).toEqual(['open', 'close', 'open']);
+    expect(browser.calls.filter((c) => c !== 'script')).toEqual(['open', 'close', 'open']);
     expect(opens(browser)).toEqual(['a.php', 'b.php']);
-    browser.fire('messageFromWebview', { detail: { toaster: 'for b' } });
+    browser.fire('browserPageLoaded');
+    await settle();
+    browser.fire('messageFromWebview', { detail: { toaster: 'for b', token: lastToken(browser) } });
     expect([a.heard, b.heard]).toEqual([['for a'], ['for b']]);
     await expect(a.host.runJavaScript('x')).rejects.toThrow();
   });

@@ -10,28 +10,49 @@ export type InAppBrowserApi = Pick<
 
 /** Key under which the page's channel texts travel through the plugin's message event. */
 const CHANNEL_KEY = 'toaster';
+/** Key of the load's token beside the text. */
+const TOKEN_KEY = 'token';
+
+/** A fresh random token for one load of the page. */
+export function channelToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /**
- * Gives the page its `Toaster` channel: each `Toaster.postMessage(text)` goes to the app through
- * the browser's own `mobileApp.postMessage`. Safe to run more than once in one page.
+ * Gives the page its `Toaster` channel for one load: each `Toaster.postMessage(text)` goes to the
+ * app through the browser's own `mobileApp.postMessage`, with the load's token, which only the
+ * page given this channel knows. Run again with the same token it keeps the channel.
  */
-export const TOASTER_SHIM = `(function () {
-  if (window.Toaster && window.Toaster.__bridged) return;
+export function toasterShim(token: string): string {
+  const t = JSON.stringify(token);
+  return `(function () {
+  if (window.Toaster && window.Toaster.__bridged === ${t}) return;
+  var token = ${t};
   window.Toaster = {
-    __bridged: true,
+    __bridged: token,
     postMessage: function (text) {
-      if (window.mobileApp) window.mobileApp.postMessage({ detail: { ${CHANNEL_KEY}: String(text) } });
+      if (window.mobileApp) window.mobileApp.postMessage({ detail: { ${CHANNEL_KEY}: String(text), ${TOKEN_KEY}: token } });
     }
   };
 })();`;
+}
 
-/** The channel text inside a message of the plugin, or null when the message is not one of ours. */
-export function channelText(event: unknown): string | null {
-  if (typeof event !== 'object' || event === null) return null;
+/**
+ * The channel text inside a message of the plugin, or null when the message is not one of ours:
+ * not a channel text, or without the token of the page's current load.
+ */
+export function channelText(event: unknown, token: string | null): string | null {
+  if (typeof event !== 'object' || event === null || token === null) return null;
   const detail = (event as { detail?: unknown }).detail;
   if (typeof detail !== 'object' || detail === null) return null;
-  const text = (detail as Record<string, unknown>)[CHANNEL_KEY];
-  return typeof text === 'string' ? text : null;
+  const { [CHANNEL_KEY]: text, [TOKEN_KEY]: sent } = detail as Record<string, unknown>;
+  return typeof text === 'string' && sent === token ? text : null;
+}
+
+/** `script`, run only if the page it lands in is still of `origin`, and still the load of `token`. */
+export function guardedScript(script: string, origin: string, token: string): string {
+  return `if (location.origin === ${JSON.stringify(origin)} && window.Toaster && window.Toaster.__bridged === ${JSON.stringify(token)}) {\n${script}\n}`;
 }
 
 /** A view shrunk to nothing: the plugin has no way to hide its view, and a view of no size covers nothing. */
@@ -125,6 +146,8 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
   private options: EmbeddedPageOptions | null = null;
   private currentUrl = '';
   private allowedUrl = '';
+  /** The token of the page's current load; null while no page of ours is loaded. */
+  private token: string | null = null;
   /** The browser's view is this host's. */
   private opened = false;
   /** The open has gone to the browser (it waits for the last page's close). */
@@ -195,6 +218,7 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
       const area = this.wantedArea();
       this.placed = area;
       this.currentUrl = this.allowedUrl;
+      this.token = null;
       void this.browser.openWebView({
         url: this.allowedUrl,
         toolbarType: 'blank' as ToolBarType,
@@ -211,6 +235,7 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
     if (!this.opened) return;
     this.opened = false;
     this.placed = null;
+    this.token = null;
     this.dropListeners();
     // a close with no view of its own would reach another page's view (or, with none, restart the app's screen)
     if (!this.openSent) return;
@@ -223,9 +248,11 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
     this.handles = [];
   }
 
+  /** Runs `script` only in the loaded page of ours; in another page (it navigated away) nothing runs. */
   async runJavaScript(script: string): Promise<void> {
-    if (this.disposed || !this.openSent) throw new Error('page not shown');
-    await this.browser.executeScript({ code: script });
+    const token = this.token;
+    if (this.disposed || !this.openSent || token === null || !this.ours(this.currentUrl)) throw new Error('page not shown');
+    await this.browser.executeScript({ code: guardedScript(script, new URL(this.currentUrl).origin, token) });
   }
 
   dispose(): void {
@@ -254,13 +281,22 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
     void this.browser.updateDimensions(area).catch(() => undefined);
   }
 
+  /** Whether the screen takes `url` as its page: the backend's. */
+  private ours(url: string): boolean {
+    return this.options?.allowNavigation(url) === true;
+  }
+
+  /** A message counts only from the current load of a page of ours, checked at each message. */
   private received(event: unknown): void {
-    const text = channelText(event);
-    if (text !== null && !this.disposed && this.opened) this.options?.onMessage(text);
+    if (this.disposed || !this.opened || !this.ours(this.currentUrl)) return;
+    const text = channelText(event, this.token);
+    if (text !== null) this.options?.onMessage(text);
   }
 
   private navigated(url: string): void {
     if (this.disposed || !this.opened || !this.options) return;
+    // another document: it has no channel until its load is reported
+    if (url !== this.currentUrl) this.token = null;
     if (!this.options.allowNavigation(url)) {
       // the browser reports a navigation only once it has begun; go back to the page it may show (that
       // return is reported as a navigation too). Loads of the refused page are not reported.
@@ -276,8 +312,11 @@ export class InAppBrowserPageHost implements EmbeddedPageHost {
     const options = this.options;
     if (this.disposed || !this.opened || !options || !options.allowNavigation(this.currentUrl)) return;
     // the browser runs scripts only in a loaded page, so the channel arrives with the end of the load
-    await this.browser.executeScript({ code: TOASTER_SHIM }).catch(() => undefined);
-    if (this.disposed || this.options !== options) return;
+    const token = channelToken();
+    // taken from now on: the page may post as soon as the shim has run (a navigation clears it)
+    this.token = token;
+    await this.browser.executeScript({ code: toasterShim(token) }).catch(() => undefined);
+    if (this.disposed || this.options !== options || this.token !== token) return;
     this.loadCount++;
     options.onPageFinished(this.currentUrl);
   }

@@ -1,6 +1,7 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { PermissionState } from '@capacitor/core';
+import { logger } from '../logger';
 
 /** The runtime location permission as the app tells its states apart. */
 export type LocationPermissionStatus =
@@ -69,7 +70,7 @@ async function openAndroidSettings(option: AndroidSettings): Promise<boolean> {
   try {
     return (await NativeSettings.openAndroid({ option })).status;
   } catch (error) {
-    console.warn('system settings:', error);
+    logger.warn('system settings:', error);
     return false;
   }
 }

@@ -38,6 +38,8 @@ import { capacitorPaymentSheet, WebPaymentSheet, type PaymentSheetPort } from '.
 import { capacitorPhotos, FakePhotos, webPhotos, type PhotosPermissionPort } from './photos-permission';
 import { FakePhotoCapture, type PhotoCapturePort } from './photo-capture';
 import { lazyPhotoCapture } from './photo-capture-lazy';
+import { canvasPictureScaler, FakePictureScaler, type PictureScalerPort } from './picture-scaler';
+import { capacitorScreenPrivacy, FakeScreenPrivacy, webScreenPrivacy, type ScreenPrivacyPort } from './screen-privacy';
 import { capacitorGoogleSignIn, FakeGoogleSignIn, webGoogleSignIn, type GoogleSignInPort } from './google-sign-in';
 
 /** Every device facility the app reaches, one port each. */
@@ -75,6 +77,10 @@ export interface Platform {
   /** Still pictures from a device camera; a test build uses the browser's (fake) camera. */
   photoCapture: PhotoCapturePort;
   googleSignIn: GoogleSignInPort;
+  /** Screens holding secrets keep out of screenshots and the recents thumbnail. */
+  screenPrivacy: ScreenPrivacyPort;
+  /** Pictures scaled down before they are sent. */
+  pictureScaler: PictureScalerPort;
 }
 
 /** The fakes of a test build, with the hooks tests use to set their state and inject events. */
@@ -109,6 +115,7 @@ export interface PlatformFakes {
   googleSignIn: FakeGoogleSignIn;
   /** The frame, or the modelled native view (`mode` "native"). */
   embeddedPages: TestBuildEmbeddedPages | FakeEmbeddedPages;
+  screenPrivacy: FakeScreenPrivacy;
 }
 
 export const webToast = new WebToast();
@@ -148,6 +155,8 @@ function nativePlatform(): Platform {
     videoThumbnail: canvasVideoThumbnail,
     photoCapture: lazyPhotoCapture('capacitor'),
     googleSignIn: capacitorGoogleSignIn,
+    screenPrivacy: capacitorScreenPrivacy,
+    pictureScaler: canvasPictureScaler,
   };
 }
 
@@ -185,6 +194,8 @@ function browserPlatform(): Platform {
     videoThumbnail: canvasVideoThumbnail,
     photoCapture: lazyPhotoCapture('web'),
     googleSignIn: webGoogleSignIn,
+    screenPrivacy: webScreenPrivacy,
+    pictureScaler: canvasPictureScaler,
   };
 }
 
@@ -217,6 +228,7 @@ export function makeFakes(): PlatformFakes {
     videoThumbnail: new FakeVideoThumbnail(),
     googleSignIn: new FakeGoogleSignIn(),
     embeddedPages: new TestBuildEmbeddedPages(),
+    screenPrivacy: new FakeScreenPrivacy(),
   };
 }
 
@@ -241,7 +253,13 @@ function choosePlatform(): Platform {
 export const platform: Platform = choosePlatform();
 
 /** For unit tests: every port becomes a fake, preferences and toasts included. */
-export function installFakePlatform(): PlatformFakes & { preferences: FakePreferences; toast: WebToast; embeddedPages: FakeEmbeddedPages } {
+export function installFakePlatform(): PlatformFakes & {
+  preferences: FakePreferences;
+  toast: WebToast;
+  embeddedPages: FakeEmbeddedPages;
+  photoCapture: FakePhotoCapture;
+  pictureScaler: FakePictureScaler;
+} {
   // the address lookup and the Places service are web services: tests use the stand-in's, read
   // as a page reads them (a reply without CORS headers is refused)
   const strictGet = fetchGet(pageFetch(globalThis.location?.origin ?? 'http://localhost'));
@@ -252,9 +270,11 @@ export function installFakePlatform(): PlatformFakes & { preferences: FakePrefer
     geocoder: geocoderOver(strictGet),
     places: placesOver(strictGet),
     embeddedPages: new FakeEmbeddedPages(),
+    photoCapture: new FakePhotoCapture(),
+    // jsdom draws no canvas; a test build scales with the browser's
+    pictureScaler: new FakePictureScaler(),
   };
   Object.assign(platform, fakes);
-  platform.photoCapture = new FakePhotoCapture();
   platformFakes = fakes;
   return fakes;
 }

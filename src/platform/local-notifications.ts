@@ -1,5 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { NOTIFICATION_ICON } from './android-resources';
+import { logger } from '../logger';
 
 /** One notification the app posts on the device itself. */
 export interface LocalNotice {
@@ -132,7 +133,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
 
   async show(notice: LocalNotice): Promise<void> {
     if (notice.channelId !== '' && !this.channels.has(notice.channelId)) {
-      console.warn(`notification ${notice.id} dropped: no channel "${notice.channelId}"`);
+      logger.warn(`notification ${notice.id} dropped: no channel "${notice.channelId}"`);
       this.dropped.push(notice);
       return;
     }

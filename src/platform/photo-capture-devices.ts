@@ -1,16 +1,20 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
-import type { CameraPermission, CaptureSession, PhotoCapturePort } from './photo-capture';
+import { MAX_PHOTO_SIDE, type CameraPermission, type CaptureSession, type PhotoCapturePort } from './photo-capture';
 
 function photoName(): string {
   return `kyc_${Date.now()}.jpg`;
 }
 
-/** Draws the preview's current frame and encodes it as JPEG. */
+/** Draws the preview's current frame, at most `MAX_PHOTO_SIDE` on its longest side, and encodes it as JPEG. */
 async function frameToJpeg(video: HTMLVideoElement): Promise<Blob> {
   const canvas = document.createElement('canvas');
-  canvas.width = video.videoWidth || 640;
-  canvas.height = video.videoHeight || 480;
+  const width = video.videoWidth || 640;
+  const height = video.videoHeight || 480;
+  const scale = Math.min(1, MAX_PHOTO_SIDE / Math.max(width, height));
+  canvas.width = Math.round(width * scale);
+  canvas.height = Math.round(height * scale);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no drawing context');
   ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
@@ -67,7 +71,24 @@ export const webPhotoCapture = {
     };
   },
   async openAppSettings() {},
+  // a browser's camera writes no file
+  async clearStoredPhotos() {},
 } satisfies PhotoCapturePort;
+
+/** The camera plugin's own files: "JPEG_<time>_<n>.jpg", the shot in Pictures, its copy in the cache. */
+const CAMERA_FILE = /^JPEG_\d{8}_\d{6}_.*\.jpe?g$/;
+
+async function deleteCameraFiles(directory: Directory, path: string): Promise<void> {
+  let names: string[];
+  try {
+    names = (await Filesystem.readdir({ directory, path })).files.map((f) => f.name);
+  } catch {
+    return; // no such folder: nothing was left there
+  }
+  for (const name of names.filter((n) => CAMERA_FILE.test(n))) {
+    await Filesystem.deleteFile({ directory, path: path ? `${path}/${name}` : name }).catch(() => undefined);
+  }
+}
 
 /** Android: the system camera through the Capacitor plugin, rear or front. */
 export const capacitorPhotoCapture = {
@@ -83,24 +104,32 @@ export const capacitorPhotoCapture = {
     return {
       preview: null,
       async take() {
+        // as data, the plugin deletes its shot itself and writes no copy; the picture comes re-encoded
+        // from its pixels, so without the camera's Exif (the place), and scaled down
         const photo = await Camera.getPhoto({
           source: CameraSource.Camera,
           direction: facing === 'back' ? CameraDirection.Rear : CameraDirection.Front,
-          resultType: CameraResultType.Uri,
-          quality: 100,
+          resultType: CameraResultType.Base64,
+          quality: 90,
+          width: MAX_PHOTO_SIDE,
+          height: MAX_PHOTO_SIDE,
+          correctOrientation: true,
           saveToGallery: false,
         });
-        if (!photo.webPath) throw new Error('the camera gave no picture');
-        const reply = await fetch(photo.webPath);
-        if (!reply.ok) throw new Error('the picture could not be read');
-        const name = photo.path?.split('/').pop() || photoName();
-        return { name, blob: await reply.blob() };
+        if (!photo.base64String) throw new Error('the camera gave no picture');
+        const bytes = Uint8Array.from(atob(photo.base64String), (c) => c.charCodeAt(0));
+        return { name: photoName(), blob: new Blob([bytes], { type: 'image/jpeg' }) };
       },
       close() {},
     };
   },
   async openAppSettings() {
     await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+  },
+  /** Shots an earlier version took as files: the app's external Pictures folder and the cache. */
+  async clearStoredPhotos() {
+    await deleteCameraFiles(Directory.External, 'Pictures');
+    await deleteCameraFiles(Directory.Cache, '');
   },
 } satisfies PhotoCapturePort;
 

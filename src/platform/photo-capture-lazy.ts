@@ -10,5 +10,6 @@ export function lazyPhotoCapture(kind: 'capacitor' | 'web'): PhotoCapturePort {
     ensurePermission: async () => (await load()).ensurePermission(),
     open: async (deviceId, facing) => (await load()).open(deviceId, facing),
     openAppSettings: async () => (await load()).openAppSettings(),
+    clearStoredPhotos: async () => (await load()).clearStoredPhotos(),
   };
 }

@@ -23,7 +23,15 @@ export interface PhotoCapturePort {
   open(deviceId: string | undefined, facing: 'back' | 'front'): Promise<CaptureSession>;
   /** Opens the app's page in the system settings. */
   openAppSettings(): Promise<void>;
+  /**
+   * Deletes every picture file a camera left in the app's storage (the app keeps its photos in
+   * memory only): run at start and at logout.
+   */
+  clearStoredPhotos(): Promise<void>;
 }
+
+/** The longest side of a picture the app sends: a document stays legible, the upload small. */
+export const MAX_PHOTO_SIDE = 2048;
 
 // a 1 × 1 JPEG: the picture of every fake capture
 const TEST_JPEG = Uint8Array.from(
@@ -68,5 +76,9 @@ export class FakePhotoCapture implements PhotoCapturePort {
   }
   async openAppSettings() {
     this.settingsOpened++;
+  }
+  storesCleared = 0;
+  async clearStoredPhotos() {
+    this.storesCleared++;
   }
 }

@@ -1,6 +1,7 @@
 import { Device } from '@capacitor/device';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+import { logger } from '../logger';
 
 /** The photos permission as the app tells its states apart. */
 export type PhotosPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
@@ -46,7 +47,7 @@ export const capacitorPhotos = {
     try {
       return (await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails })).status;
     } catch (error) {
-      console.warn('system settings:', error);
+      logger.warn('system settings:', error);
       return false;
     }
   },

@@ -3,6 +3,7 @@ import { Validator } from '../core/validation/validator';
 import { confirmImageDelete, showInvalidFileDialog } from '../core/widgets/image-dialogs';
 import { platform } from '../platform';
 import type { LocalFile } from '../platform/file-picker';
+import { logger } from '../logger';
 
 /** The largest picture a form takes. */
 export const MAX_IMAGE_BYTES = 19_999_999;
@@ -17,7 +18,7 @@ export async function pickImagesInto(selected: LocalFile[], nav: AppNavigator): 
   try {
     picked = await platform.filePicker.pickImages();
   } catch (error) {
-    console.warn('image pick:', error);
+    logger.warn('image pick:', error);
     return 0;
   }
   if (!picked) return 0;

@@ -28,6 +28,8 @@ export function useTestBackend(): () => DevBackend {
       testControls: false,
       quiet: true,
     });
+    // the app's page under jsdom is served from elsewhere: the stand-in takes it as the app's own
+    backend.allowOrigin(globalThis.location?.origin ?? 'http://localhost');
     overrideConfig({ apiHost: backend.apiUrl, liveHost: backend.liveUrl, signatureConstant: TEST_SIGNATURE_CONSTANT });
   });
   beforeEach(() => {

@@ -17,6 +17,7 @@ import { PullToRefresh } from '../core/widgets/pull-to-refresh';
 import { DateFilter, putOrFindHistoryController, type TransactionHistoryController } from './transaction-history-controller';
 import type { TransactionHistory } from './transaction-history';
 import { EmptyHistory, TransactionRow, WalletBar } from './wallet-parts';
+import { useSecureScreen } from '../core/widgets/secure-screen';
 
 const dayFilters = ['7', '30', '60', '90'] as const;
 
@@ -59,6 +60,7 @@ function filterTransactionViaDate(nav: AppNavigator, controller: TransactionHist
 
 /** The member's whole history, filtered by date; pulling the list down loads the next page. */
 export function AllTransactionHistoryScreen() {
+  useSecureScreen();
   const nav = useNavigator();
   const theme = useTheme();
   const [tController] = useState(() => {

@@ -24,11 +24,13 @@ import { Decimal } from 'decimal.js';
 import { CashOutController, type Bank } from './cash-out-controller';
 import { typedAmount } from './money-calls';
 import { CashOutReceiptScreen } from './receipt-screens';
+import { useSecureScreen } from '../core/widgets/secure-screen';
 
 const threeLines = { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } as const;
 
 /** Cashing tokens out to a bank account. */
 export function NewCashOutScreen() {
+  useSecureScreen();
   const nav = useNavigator();
   const entry = useRouteEntry();
   const [controller] = useState(() =>

@@ -21,6 +21,7 @@ import { MyHeader } from '../core/widgets/header/MyHeader';
 import { OptionWidget } from '../core/widgets/option-widget';
 import { PaymentController, TopUpTexts } from './payment-controller';
 import { TopUpReceiptScreen } from './receipt-screens';
+import { useSecureScreen } from '../core/widgets/secure-screen';
 
 const OPTIONS = ['100 T', '200 T', '300 T', '400 T', '500 T', 'Others'];
 
@@ -50,6 +51,7 @@ export function ConfirmTopUpDialog(props: { reloadLine: string; totalLine: strin
 
 /** Buying tokens by card: preset or typed amount, confirmation, member check, payment sheet, receipt. */
 export function NewTopUpScreen({ presetAmount }: { presetAmount?: number }) {
+  useSecureScreen();
   const nav = useNavigator();
   const entry = useRouteEntry();
   const [controller] = useState(() =>

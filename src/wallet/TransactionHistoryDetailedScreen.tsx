@@ -12,6 +12,7 @@ import { MyHeader } from '../core/widgets/header/MyHeader';
 import { putOrFindHistoryController } from './transaction-history-controller';
 import { detailStatusText, NO_ADMIN_FEES, type TransactionHistory } from './transaction-history';
 import { ActivityLine, TransactionIconView } from './wallet-parts';
+import { useSecureScreen } from '../core/widgets/secure-screen';
 
 function detailLines(row: TransactionHistory): Array<[string, string]> {
   const lines: Array<[string, string]> = [
@@ -28,6 +29,7 @@ function detailLines(row: TransactionHistory): Array<[string, string]> {
 
 /** One transaction of any kind but top-up and cash-out, by its id. */
 export function TransactionHistoryDetailedScreen({ tokenTransactionId }: { tokenTransactionId: string }) {
+  useSecureScreen();
   const nav = useNavigator();
   const theme = useTheme();
   const customTheme = useCustomTheme();

@@ -26,6 +26,7 @@ import { NewTopUpScreen } from './NewTopUpScreen';
 import { putHistoryController, type TransactionHistoryController } from './transaction-history-controller';
 import type { TransactionHistory } from './transaction-history';
 import { EmptyHistory, TransactionRow } from './wallet-parts';
+import { useSecureScreen } from '../core/widgets/secure-screen';
 
 const KYC_ROUTE = '/KYC';
 
@@ -52,6 +53,7 @@ export async function buildPromptKyc(nav: AppNavigator, perms: PermissionControl
 
 /** "My Tokens": balances, the latest transactions, and where top-up, cash-out and the full history start. */
 export function ZWalletScreen() {
+  useSecureScreen();
   const [permsController] = useState(() => registry.put(PermissionController.tag, new PermissionController()));
   const [tController] = useState(putHistoryController);
   const perms = useController(permsController);

@@ -32,6 +32,7 @@ import {
 } from './money-calls';
 import type { Receipt } from './receipt';
 import { walletCall } from './transaction-history-controller';
+import { logger } from '../logger';
 
 /** One bank a cash-out can be paid into. */
 export interface Bank {
@@ -364,7 +365,7 @@ export class CashOutController extends Controller {
         ['credit_amount', confirmed.amountText],
         ['currency_id', confirmed.currency.currencyId],
       ]);
-      console.log('cash-out reply: ' + JSON.stringify(body));
+      logger.log('cash-out reply: ' + JSON.stringify(body));
       if (body.error === 2) void platform.toast.show(CashOutTexts.refusedBalance, { position: 'center', duration: 'short' });
       if (body.error !== 0) throw new RefusedError('api/cash-out-request.php', body.error);
       if (typeof body.id !== 'number' && typeof body.id !== 'string') throw new ShapeError('no cash-out id');
@@ -378,7 +379,7 @@ export class CashOutController extends Controller {
       await this.retrieveReceiptInformation(this.cashOutId);
     } catch (error) {
       // the backend has the cash-out: its receipt screen fetches it by id, with a retry
-      console.warn('cash-out receipt:', error);
+      logger.warn('cash-out receipt:', error);
     }
     this.notify?.localNotification(24, 0, id, confirmed.typedText, this.cashOutId);
     return true;
@@ -386,14 +387,14 @@ export class CashOutController extends Controller {
 
   /** After a request whose outcome is not known: the backend's balances again, then the word. */
   private async outcomeUnknown(error: unknown): Promise<void> {
-    console.warn('cash-out request without a definite answer:', error);
+    logger.warn('cash-out request without a definite answer:', error);
     await refreshMoneyViews();
     try {
       const found = await fetchMemberCurrency();
       this.availableCredit = found.availableCredit;
       await this.checkCurrentBioStatus();
     } catch (refreshError) {
-      console.warn('cash-out balance refresh:', refreshError);
+      logger.warn('cash-out balance refresh:', refreshError);
     }
     ExceptionHandler.showToastMessage(OUTCOME_UNKNOWN);
     this.update();

@@ -9,6 +9,7 @@ import { SocketError } from '../core/api/errors';
 import { registry } from '../core/state/registry';
 import { readAmountNumber, readAmountText } from './amount-text';
 import { TransactionHistoryController, walletCall } from './transaction-history-controller';
+import { logger } from '../logger';
 
 /** Money actions need the backend's word at every step: none starts offline. */
 export const OFFLINE_MESSAGE = 'You are offline. Please connect to the internet and try again.';
@@ -182,7 +183,7 @@ export async function refreshMoneyViews(): Promise<void> {
   try {
     await refreshBalance();
   } catch (error) {
-    console.warn('balance refresh:', error);
+    logger.warn('balance refresh:', error);
   }
   const history = registry.find(TransactionHistoryController.tag, TransactionHistoryController);
   if (history) await history.getallpreferencedata();

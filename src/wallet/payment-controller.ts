@@ -29,6 +29,8 @@ import {
 } from './money-calls';
 import { TopUpMethod, type Receipt } from './receipt';
 import { walletCall } from './transaction-history-controller';
+import { memberPreferenceKeys } from '../core/cache/member-preferences';
+import { logger } from '../logger';
 
 export const TopUpTexts = {
   startFailed: 'Something unexpected happened. Try again later 1',
@@ -58,7 +60,7 @@ export const MERCHANT_DISPLAY_NAME = 'Halvorin';
 
 
 /** A paid intent not yet recorded by the backend, kept across runs until the backend answers. */
-const PENDING_KEY = 'pending_top_up';
+const PENDING_KEY = memberPreferenceKeys.pendingTopUp;
 
 interface PendingTopUp {
   memberId: string;
@@ -180,7 +182,7 @@ export class PaymentController extends Controller {
       this.notify._initializeLocalNotificationSettings();
       this.notify.initializeLocalNotifications();
     } catch (error) {
-      console.warn('top-up start:', error);
+      logger.warn('top-up start:', error);
       ExceptionHandler.showToastMessage(TopUpTexts.startFailed);
     }
   }
@@ -232,7 +234,7 @@ export class PaymentController extends Controller {
     this.tokenAmount = new Decimal(option >= 1 && option <= 5 ? PRESET_STEP * option : 0);
     this.amountText = plainNumberText(this.tokenAmount.toNumber());
     this.recomputeFiat();
-    console.log('Selected payment method: ' + this.paymentMethod);
+    logger.log('Selected payment method: ' + this.paymentMethod);
     this.topUpToDeal();
     this.update();
   }
@@ -397,7 +399,7 @@ export class PaymentController extends Controller {
     try {
       receipt = await this.retrieveReceiptInformation(topUpId);
     } catch (error) {
-      console.warn('top-up receipt:', error);
+      logger.warn('top-up receipt:', error);
     }
     await this.checkCurrentBioStatus();
     if (this.disposed) return true;
@@ -432,10 +434,10 @@ export class PaymentController extends Controller {
           await this.savePending(pending);
         }
         if (!noReplyArrived(error)) {
-          console.warn('top-up completion answered without a top-up:', error);
+          logger.warn('top-up completion answered without a top-up:', error);
           await this.tellAfterRefresh(TopUpTexts.completionUnknown);
         }
-        console.warn('top-up completion, attempt ' + (attempt + 1), error);
+        logger.warn('top-up completion, attempt ' + (attempt + 1), error);
         if (attempt >= COMPLETION_RETRY_DELAYS_MS.length || this.disposed) {
           await refreshMoneyViews();
           await this.checkCurrentBioStatus();

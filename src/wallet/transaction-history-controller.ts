@@ -11,6 +11,7 @@ import { registry } from '../core/state/registry';
 import { readAmountNumber, readAmountText } from './amount-text';
 import { readCashOutReceipt, readTopUpReceipt, type Receipt } from './receipt';
 import { TransactionHistory, TransactionType } from './transaction-history';
+import { logger } from '../logger';
 
 /** The date filters of the history, as sent in `filter`. */
 export const DateFilter = { all: 'ALL', today: '1', week: '7' } as const;
@@ -218,7 +219,7 @@ export class TransactionHistoryController extends Controller {
       else if (kind === TransactionType.cashOut) this.receipt = await this.retrieveCashOutReceiptInformation(id);
       else this.selectedTransaction = await this.getSpecificTransaction(id);
     } catch (error) {
-      console.warn('receipt load failed:', error);
+      logger.warn('receipt load failed:', error);
       this.detailFailed = true;
       this.update();
       return;
@@ -241,7 +242,7 @@ export class TransactionHistoryController extends Controller {
         void nav?.pushNamed(WalletRoutes.detail, row.tokenTransactionId);
       }
     } catch (error) {
-      console.warn('receipt fetch failed:', error);
+      logger.warn('receipt fetch failed:', error);
     }
   }
 }

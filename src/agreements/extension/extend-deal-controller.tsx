@@ -15,6 +15,7 @@ import { platform } from '../../platform';
 import { NewTopUpScreen } from '../../wallet';
 import { refusalText, updateDealAgreement } from '../lifecycle';
 import { extensionInsufficient, extensionTopUpAmount, extensionTotal, minutesText, readMultiplier } from './extension-rules';
+import { logger } from '../../logger';
 
 export const GREEN = '#86B049';
 export const ERROR_RED = '#FB3640';
@@ -98,7 +99,7 @@ export class ExtendDealController extends Controller {
       const multiplier = readMultiplier(body['token_min_multiplier']);
       if (multiplier) this.tokenMinMultiplier = multiplier;
     } catch (error) {
-      console.debug('token multiplier:', error);
+      logger.debug('token multiplier:', error);
     }
   }
 

@@ -2,6 +2,7 @@ import { MemberCache } from '../../core/cache/member-cache';
 import { Favorite } from '../../core/models/activity';
 import type { DealAgreement } from '../../core/models/deal-agreement';
 import { Controller } from '../../core/state/controller';
+import { logger } from '../../logger';
 
 /** The signed-in member's favourite listings. */
 export class FavoriteController extends Controller {
@@ -30,7 +31,7 @@ export class FavoriteController extends Controller {
     try {
       favorites = await Favorite.getFavorite(this.memberId);
     } catch (error) {
-      console.warn('favourites not read:', error);
+      logger.warn('favourites not read:', error);
       favorites = [];
     }
     this.favorites = favorites;

@@ -41,6 +41,7 @@ import { ZReportDealScreen } from '../reports/ReportScreens';
 import { listingControls, listingReviewRole } from './listing-rules';
 import { DealRatingReviewScreen } from './review-lists';
 import { SingleProductController } from './single-product-controller';
+import { logger } from '../../logger';
 
 const BRAND = '#6666FF';
 const AMBER = '#FFC107';
@@ -279,7 +280,7 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
   };
 
   const openOwner = () => {
-    console.debug('Member ID from dealowner: ' + owner.memberId);
+    logger.debug('Member ID from dealowner: ' + owner.memberId);
     if (fromProfileScreen) return;
     const { ZProfileDetailsScreen } = sharedScreens();
     void nav.push(<ZProfileDetailsScreen memberId={owner.memberId} showActions />);

@@ -13,6 +13,7 @@ import { Controller } from '../../core/state/controller';
 import { ZunoAnimationController } from '../../core/widgets/heart-pulse';
 import { parseBackendDate, updateDealAgreement } from '../lifecycle';
 import { netPriceText } from './listing-rules';
+import { logger } from '../../logger';
 
 /** The load found nothing to show; the page keeps its loading view. */
 class ListingUnavailable extends Error {
@@ -81,7 +82,7 @@ export class SingleProductController extends Controller {
         this.listingId = plain;
         this.idIsEncrypted = false;
       }
-      console.debug('Value of deal agreement id: ' + this.listingId);
+      logger.debug('Value of deal agreement id: ' + this.listingId);
       const agreement = await DealAgreement.getOne(this.listingId);
       if (!agreement) throw new ListingUnavailable('no listing row');
       let pendingPurchase = false;
@@ -93,12 +94,12 @@ export class SingleProductController extends Controller {
       }
       const templateId = agreement.deal.dealTemplateId ?? '';
       const favorite = memberId === undefined ? false : await Favorite.isFavorited(memberId, templateId);
-      console.debug('Value of type: ' + (agreement.deal.type ?? ''));
+      logger.debug('Value of type: ' + (agreement.deal.type ?? ''));
       const isMission = agreement.deal.type !== '0';
       const ownerId = agreement.deal.memberId;
       if (ownerId === undefined) throw new ListingUnavailable('listing without an owner');
       const owner = await Member.getMember(ownerId);
-      console.debug('Owner name: ' + (owner.memberName ?? ''));
+      logger.debug('Owner name: ' + (owner.memberName ?? ''));
       const schedule = isMission ? parseBackendDate(agreement.scheduleDate) : undefined;
       const reviews = await RatingReview.getDealRating(templateId, agreement.deal.type === '0');
 
@@ -120,7 +121,7 @@ export class SingleProductController extends Controller {
       this.isLoaded = true;
     } catch (error) {
       if (!(error instanceof ListingUnavailable)) ExceptionHandler.handleException(error);
-      else console.warn('listing not shown:', error.message);
+      else logger.warn('listing not shown:', error.message);
     }
     this.update();
   }
@@ -185,7 +186,7 @@ export class SingleProductController extends Controller {
         if (reply.status === 200) decodeObject(reply.text);
       } catch (error) {
         // the heart keeps its state whatever the backend answers
-        console.warn('favourite request failed:', error);
+        logger.warn('favourite request failed:', error);
       }
     };
     this.favoriteQueue = this.favoriteQueue.then(send);
@@ -216,7 +217,7 @@ export class SingleProductController extends Controller {
     try {
       await platform.share.shareText(`Check out this ${word} on ZUNO! ${link}`);
     } catch (error) {
-      console.warn('share failed:', error);
+      logger.warn('share failed:', error);
     }
   }
 }

@@ -54,6 +54,7 @@ import { barButtons, extraButtons, headerIcons, type BarButton, type ExtraButton
 import { CallButtons } from './call-start';
 import { OngoingProductController, type ChangeOutcome } from './ongoing-product-controller';
 import { format } from 'date-fns';
+import { logger } from '../../logger';
 
 const BRAND = cssColor(StatusColors.brand);
 const RED = cssColor(StatusColors.red);
@@ -511,7 +512,7 @@ function Header({ controller, perms, refunds, nav, onBack, onCancel, onReschedul
       try {
         await platform.share.shareText(`Check out this ${word} on ZUNO! ${link}`);
       } catch (error) {
-        console.warn('share failed:', error);
+        logger.warn('share failed:', error);
       }
     })();
   }, 1000);

@@ -13,6 +13,7 @@ import { BRAND_COLOR } from '../../core/theme/colors';
 import { showLiveAgreementDialog, type LiveAction } from '../../calls';
 import { ExtendDealScreen } from '../placeholders';
 import type { OngoingProductController } from './ongoing-product-controller';
+import { logger } from '../../logger';
 
 /** What "Join Call" does with an agreement, chosen by its codes in this order. */
 export type JoinBranch = 'boss' | 'terms' | 'minion' | 'none';
@@ -96,7 +97,7 @@ export class CallButtons {
       const { controller } = this.screen;
       await this.buttonSound();
       const agreement = controller.agreement;
-      console.log(`Value of deal agreement type: ${agreement?.type} and status: ${agreement?.status}`);
+      logger.log(`Value of deal agreement type: ${agreement?.type} and status: ${agreement?.status}`);
       if ((await this.runBranch(agreement, false)) === 'abort') return;
       await controller.fetchData();
     });
@@ -121,16 +122,16 @@ export class CallButtons {
     if (!agreement) return 'done';
     switch (joinBranch(agreement.type, agreement.status)) {
       case 'boss':
-        console.log('type of deal agreement is 4');
+        logger.log('type of deal agreement is 4');
         return this.bossSide(agreement, fromStart);
       case 'terms':
-        console.log('Deal agreement type is 5 and the status is 1');
+        logger.log('Deal agreement type is 5 and the status is 1');
         await this.showTerms(agreement, 'minion_join_live', false);
         this.screen.rebuild();
         await this.screen.controller.fetchData();
         return 'done';
       case 'minion':
-        console.log('Deal agreement status is 0 and type is 5');
+        logger.log('Deal agreement status is 0 and type is 5');
         return this.minionSide(agreement);
       case 'none':
         return 'done';
@@ -166,7 +167,7 @@ export class CallButtons {
     const { controller } = this.screen;
     for (const id of ringTargets(controller.participants, controller.member?.memberId)) {
       GlobalListener.callMinion(id, this.screen.dealAgreementId);
-      console.log(`Calling minion with id: ${id}`);
+      logger.log(`Calling minion with id: ${id}`);
     }
     void showCallWaitingDialog('boss', { dismissible: fromStart });
     await this.waitForAnswer();

@@ -32,6 +32,7 @@ import { AcceptRequestScreen } from '../requests/AcceptRequestScreen';
 import { RatingScreen } from '../rating/RatingScreen';
 import { OrderController } from './order-controller';
 import { actionRow, cardAmount, type ActionRow } from './order-rules';
+import { logger } from '../../logger';
 
 const MUTED = cssColor(StatusColors.grey);
 
@@ -74,7 +75,7 @@ function OrderBody() {
     const c = registry.put(OrderController.tag, new OrderController());
     // the shell's gate, loaded with the shell, serves the tab; only a tab shown without it loads its own
     const p = registry.putOrFind(PermissionController.tag, PermissionController, () => new PermissionController());
-    if (!p.permissions) void p.checkRoleIdAndPerms().catch((error: unknown) => console.warn('permissions:', error));
+    if (!p.permissions) void p.checkRoleIdAndPerms().catch((error: unknown) => logger.warn('permissions:', error));
     return { controller: c, perms: p };
   });
   useController(controller);

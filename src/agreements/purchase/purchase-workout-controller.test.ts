@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastTexts } from '../../core/api/exception-handler';
 import { OUTCOME_UNKNOWN } from '../../core/api/money-outcome';
 import { DealCache } from '../../core/cache/deal-cache';
 import { MemberCache } from '../../core/cache/member-cache';
@@ -10,6 +11,7 @@ import { AppNavigator } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigator-key';
 import { installFakePlatform } from '../../platform';
 import { useTestBackend } from '../../test/backend';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { BOSS, MINION_A, workoutChild, workoutRoot } from '../../test/agreement-rows';
 import { signInOnStandIn } from '../../../dev-backend/src/endpoints/members';
 import { useFixedClock } from '../../test/fixed-clock';
@@ -18,6 +20,7 @@ import { PurchaseWorkoutController, purchaseSlots } from './purchase-workout-con
 const server = useTestBackend();
 // the agreements below are scheduled for 3 January 2027, a week after this clock
 useFixedClock(new Date(2026, 11, 27, 10, 0));
+const override = useEndpointOverrides(server);
 let fakes: ReturnType<typeof installFakePlatform>;
 
 const tomorrow = () => {
@@ -231,6 +234,16 @@ describe('vouchers', () => {
     expect([c.isVoucherApplied, c.voucherValue, c.totalTokens, c.voucherCode]).toEqual([false, undefined, 100, 'NOPE']);
     press(nav, 'onFirstButton');
     await check;
+  });
+
+  it('an accepted code without its voucher applies nothing and says the reply was wrong', async () => {
+    const { c } = await opened(false);
+    fill(c, '100');
+    override('api/voucher-listing.php', () => ({ json: { err: '000', return: 'Voucher applied' } }));
+    c.setVoucherCode('FIVEOFF');
+    await c.applyVoucherCode();
+    expect([c.isVoucherApplied, c.voucherValue, c.totalTokens]).toEqual([false, undefined, 100]);
+    expect(fakes.toast.history).toEqual([ToastTexts.unexpected]);
   });
 
   it('the list\'s removal leaves the numbers at 0, not none', async () => {

@@ -2,6 +2,7 @@ import { backend, requireOk } from '../../core/api/backend';
 import { ExceptionHandler } from '../../core/api/exception-handler';
 import { DealAgreement } from '../../core/models/deal-agreement';
 import { Controller } from '../../core/state/controller';
+import { logger } from '../../logger';
 
 /** One member to rate, paired with the agreement of the same position. */
 export interface UserData {
@@ -54,7 +55,7 @@ export class RatingController extends Controller {
       this.ratings = this.members.map(() => 0);
       this.reviews = this.members.map(() => '');
     } catch (error) {
-      console.debug('rating list:', error);
+      logger.debug('rating list:', error);
     }
     this.update();
   }

@@ -19,6 +19,7 @@ import {
   validateReason,
   type ReportKind,
 } from './report-rules';
+import { logger } from '../../logger';
 
 /** The reasons of the last report form that loaded them. */
 export let reportReasons: string[] = [];
@@ -90,7 +91,7 @@ export abstract class ReportFormController extends Controller {
       this.update();
       return { kind: 'picked' };
     } catch (error) {
-      console.warn('Error picking media: ', error);
+      logger.warn('Error picking media: ', error);
       return { kind: 'cancelled' };
     }
   }

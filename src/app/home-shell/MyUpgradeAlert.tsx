@@ -6,6 +6,7 @@ import { BRAND_COLOR } from '../../core/theme/colors';
 import { CustomDialogScreen } from '../../core/widgets/custom-dialog';
 import { platform } from '../../platform';
 import { releaseNotesOf, shouldOfferUpdate, updateDialogMessage, updateNotice } from './update-message';
+import { logger } from '../../logger';
 
 export const UPDATE_LOGO = 'assets/images/profile/zuno_logo.png';
 
@@ -25,7 +26,7 @@ function UpdateDialog(props: { message: string; releaseNotes?: string; blocking:
       firstButtonText="Update"
       buttonColor={BRAND_COLOR}
       onFirstButton={() => {
-        void platform.appUpdate.openStore().catch((error: unknown) => console.warn('store listing:', error));
+        void platform.appUpdate.openStore().catch((error: unknown) => logger.warn('store listing:', error));
         if (props.blocking) return;
         if (entry) nav.remove(entry.id);
         props.onClosed();
@@ -71,7 +72,7 @@ export function MyUpgradeAlert({ children }: { children: ReactNode }) {
             });
           }, 0);
         })
-        .catch((error: unknown) => console.warn('store update check:', error));
+        .catch((error: unknown) => logger.warn('store update check:', error));
     };
     check();
     const stop = platform.lifecycle.onStateChange((state) => {

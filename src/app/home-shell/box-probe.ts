@@ -1,4 +1,5 @@
 import { boxStore, type BoxStore } from '../../core/cache/box-store';
+import { logger } from '../../logger';
 
 export const RECOMMENDED_BOX = 'recommendedList';
 
@@ -14,7 +15,7 @@ export async function probeRecommendedCount(store: BoxStore = boxStore): Promise
     if (!wasOpen) await store.closeBox(RECOMMENDED_BOX);
     return count;
   } catch (error) {
-    console.warn('home feed box:', error);
+    logger.warn('home feed box:', error);
     return 0;
   }
 }

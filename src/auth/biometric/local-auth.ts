@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { BiometricPlatformError, type BiometricAvailability } from '../../platform/biometric';
+import { logger } from '../../logger';
 
 /** The device confirmed the user, or did not. */
 export interface LocalAuthResult {
@@ -22,7 +23,7 @@ export async function localAuth(): Promise<LocalAuthResult> {
   try {
     available = await platform.biometric.availability();
   } catch (error) {
-    console.warn('biometric availability:', error);
+    logger.warn('biometric availability:', error);
     return { authenticated: false };
   }
   if (!available.canCheckBiometrics && !available.deviceSupported) return { authenticated: false };

@@ -16,6 +16,7 @@ import { platform } from '../../platform';
 import { RenewPasswordScreen } from '../password/RenewPasswordScreen';
 import { raiseWelcomeNotice, writePushToken } from '../sign-in';
 import { drawOtpCode, maskEmail, type RandomFill } from './otp-code';
+import { logger } from '../../logger';
 
 
 export type OtpType = 'login' | 'register' | 'forgotpassword' | 'profile';
@@ -142,7 +143,7 @@ export class OtpControllers extends Controller {
       );
       decodeObject(reply.text);
     } catch (error) {
-      console.warn('code mail failed:', error instanceof Error ? error.message : 'unknown error');
+      logger.warn('code mail failed:', error instanceof Error ? error.message : 'unknown error');
     }
   }
 
@@ -272,7 +273,7 @@ export class OtpControllers extends Controller {
     try {
       decodeObject(requireOk(await postSigned('api/otp-send-email.php', { mail: email, name, type: 'register' })).text);
     } catch (error) {
-      console.warn('welcome mail failed:', error instanceof Error ? error.message : 'unknown error');
+      logger.warn('welcome mail failed:', error instanceof Error ? error.message : 'unknown error');
     }
   }
 

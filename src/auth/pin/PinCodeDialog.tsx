@@ -9,6 +9,7 @@ import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import { CodeBoxes, PinPicture } from '../code-boxes';
 import { PIN_LENGTH, PinCodeController } from './pin-code-controller';
+import { useSecureScreen } from '../../core/widgets/secure-screen';
 
 
 const buttonSx = {
@@ -22,6 +23,7 @@ const buttonSx = {
 
 /** The PIN dialog's card: a progress indicator until the backend answers, then the code form. */
 export function PinCodeDialog({ controller }: { controller: PinCodeController }) {
+  useSecureScreen();
   const c = useController(controller);
 
   // a tap outside a field puts the keyboard away

@@ -19,6 +19,7 @@ import { showTermCondition } from '../../core/widgets/prompts';
 import { CustomNumberCaptcha } from '../captcha/NumberCaptchaDialog';
 import { EncryptController } from '../encrypt-controller';
 import { OtpScreen } from '../otp/OtpScreen';
+import { logger } from '../../logger';
 
 export const REGISTER_CONTROLLER_TAG = 'register_controller';
 
@@ -184,7 +185,7 @@ export class RegisterController extends Controller {
       this.stateController = '';
       this.stateItems = [];
     } catch (error) {
-      console.warn('country list:', error instanceof Error ? error.message : 'unreadable');
+      logger.warn('country list:', error instanceof Error ? error.message : 'unreadable');
     }
     this.update();
   }
@@ -200,7 +201,7 @@ export class RegisterController extends Controller {
       this.stateItems = items;
       this.stateController = '';
     } catch (error) {
-      console.warn('state list:', error instanceof Error ? error.message : 'unreadable');
+      logger.warn('state list:', error instanceof Error ? error.message : 'unreadable');
     }
   }
 

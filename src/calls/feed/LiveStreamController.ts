@@ -9,6 +9,7 @@ import { Controller } from '../../core/state/controller';
 import { initialiseJanusScript, PageCalls } from '../video-call/page-script';
 import { checkCreatedRoom, prepareVideoCallRoom } from '../video-call/room-endpoint';
 import { wholeNumberText, type VideoCallModel } from '../video-call/video-call-model';
+import { logger } from '../../logger';
 
 export const LIVE_PAGE_PATH = 'api/janus-livestream-via-webroom.php';
 const SESSION = 'Session ID: ';
@@ -92,7 +93,7 @@ export class LiveStreamController extends Controller {
           return;
         }
         this.webViewController.runJavaScript(script).then(done, (error: unknown) => {
-          console.log('Error happened: ', error);
+          logger.log('Error happened: ', error);
           done();
         });
       };
@@ -103,7 +104,7 @@ export class LiveStreamController extends Controller {
   async _checkVideoRoom(memberId: string): Promise<void> {
     const check = await checkCreatedRoom(this.dealAgreementId, memberId);
     if (!check || !check.exists || this.disposed) {
-      if (check && !check.exists) console.log('Room is not created! Error occured Please check again later');
+      if (check && !check.exists) logger.log('Room is not created! Error occured Please check again later');
       return;
     }
     this.roomId = check.roomId;
@@ -142,7 +143,7 @@ export class LiveStreamController extends Controller {
       }
       this.update();
     } else {
-      console.log('Received data from WebView: ', text);
+      logger.log('Received data from WebView: ', text);
     }
   }
 
@@ -164,7 +165,7 @@ export class LiveStreamController extends Controller {
       });
       service.socket.emit('enter-live-video-room', Number(this.videoCallModel!.roomId));
     } catch (error) {
-      console.log('Error in connectToLiveViewCountSocket: ', error);
+      logger.log('Error in connectToLiveViewCountSocket: ', error);
     }
   }
 

@@ -25,6 +25,7 @@ import { config } from '../../config';
 import { loadFavourite, storeFavourite, type FavouriteState } from './favourite-store';
 import { clockText, feedRatingText, LIVE_SHARE_TEXT } from './feed-texts';
 import type { FeedItemValues, LiveTestController } from './live-feed-controller';
+import { logger } from '../../logger';
 
 /** Width of the side controls' strip beside a live stream. */
 export const LIVE_SIDE_STRIP = 64;
@@ -190,7 +191,7 @@ function RecordedPlayer({ url }: { url: string }) {
     // a recording made in the browser may report no duration until it is read to the end
     setDuration(Number.isFinite(v.duration) ? Math.floor(v.duration) : 0);
     setEnded(false);
-    void v.play().catch((error: unknown) => console.debug('play:', error));
+    void v.play().catch((error: unknown) => logger.debug('play:', error));
   };
   const onTime = () => {
     const v = video.current!;

@@ -7,6 +7,7 @@ import { Controller } from '../../core/state/controller';
 import { registry } from '../../core/state/registry';
 import { platform } from '../../platform';
 import { config } from '../../config';
+import { logger } from '../../logger';
 
 export const LIVE_CONTROLLER_TAG = 'LiveController';
 const RECORDINGS_PATH = 'zuno-live-recordings/';
@@ -121,7 +122,7 @@ export class LiveTestController extends Controller {
       this.isLoading = false;
     } catch (error) {
       // a thrown fetch frees the feed for a retry instead of spinning for good
-      console.debug('Error fetching live data: ', error);
+      logger.debug('Error fetching live data: ', error);
       this.isLoading = false;
       this.fetchFailed = true;
     }

@@ -21,6 +21,7 @@ import {
 } from './room-endpoint';
 import { wholeNumberText, type VideoCallModel } from './video-call-model';
 import { TIME_LIMIT_MESSAGE, TIME_LIMIT_TITLE, WarningIcon } from './time-warning';
+import { logger } from '../../logger';
 
 export type CallRole = 'boss' | 'minion';
 
@@ -179,7 +180,7 @@ export class VideoConferenceController extends Controller {
         if (this.disposed) return done();
         if (!this.pageLoaded || !this.webViewController) return this.later(VideoConferenceController.timings.pagePoll, attempt);
         this.webViewController.runJavaScript(script).then(done, (error: unknown) => {
-          console.log('Page script failed: ', error);
+          logger.log('Page script failed: ', error);
           done();
         });
       };
@@ -203,7 +204,7 @@ export class VideoConferenceController extends Controller {
 
   /** One message from the page's channel. */
   async onPageMessage(text: string): Promise<void> {
-    console.log('Received data from WebView: ', text);
+    logger.log('Received data from WebView: ', text);
     if (this.disposed) return;
     if (text.startsWith(SESSION)) {
       this.sessionId = wholeNumberText(text.slice(SESSION.length)) ?? this.sessionId;

@@ -18,12 +18,14 @@ import { registry } from '../../core/state/registry';
 import { useController } from '../../core/state/use-controller';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import { isTimeRunningOut, VideoConferenceController, type CallRole } from './VideoConferenceController';
+import { useSecureScreen } from '../../core/widgets/secure-screen';
 
 const TIME_RED = '#FB3640';
 const refuseBack = () => false;
 
 /** One video call of an agreement: the remaining time, the call page and the call controls. */
 export function VideoConferenceScreen({ role, dealAgreementId }: { role: CallRole; dealAgreementId?: string }) {
+  useSecureScreen();
   const nav = useNavigator();
   const entry = useRouteEntry();
   // the floating state is the navigator's

@@ -1,5 +1,6 @@
 import { backend, decodeObject, signatureFields } from '../../core/api/backend';
 import { readJanusStart, wholeNumberText, type VideoCallModel } from './video-call-model';
+import { logger } from '../../logger';
 
 export const ROOM_PATH = 'api/janus-api//janus-room-creation.php';
 export const RTP_FORWARD_PATH = 'api/janus-api//perform-rtp-forward.php';
@@ -28,7 +29,7 @@ export async function checkCreatedRoom(dealAgreementId: string, memberId: string
     const roomId = wholeNumberText(body.room_id);
     return roomId === null ? null : { exists: true, roomId };
   } catch (error) {
-    console.log('check_created_room failed: ', error);
+    logger.log('check_created_room failed: ', error);
     return null;
   }
 }
@@ -59,7 +60,7 @@ export async function prepareVideoCallRoom(
     if (reply.status !== 200) return null;
     return readJanusStart(decodeObject(reply.text), sessionId, handleId);
   } catch (error) {
-    console.log('janus_start failed: ', error);
+    logger.log('janus_start failed: ', error);
     return null;
   }
 }
@@ -68,7 +69,7 @@ export async function prepareVideoCallRoom(
 async function postFlagFirst(path: string, flag: string, fields: Array<[string, string]>): Promise<void> {
   try {
     const reply = await backend.post(path, [...signatureFields(), [flag, '1'], ...fields], { sign: false });
-    console.log(`${flag}: `, decodeObject(reply.text).err);
+    logger.log(`${flag}: `, decodeObject(reply.text).err);
   } catch {
     // the call goes on (or has ended) either way
   }
@@ -120,12 +121,12 @@ export async function startRtpForward(ids: RtpForwardIds): Promise<'done' | 'ret
     if (reply.status !== 200) return 'retry';
     const body = decodeObject(reply.text);
     if (body.err === '000') {
-      console.log('RTP forward: ', body.ffmpeg_process, body.roomID, body.MountingPortSuccesful, body.list);
+      logger.log('RTP forward: ', body.ffmpeg_process, body.roomID, body.MountingPortSuccesful, body.list);
       return 'done';
     }
     return 'retry';
   } catch (error) {
-    console.log('Request failed with error: ', error);
+    logger.log('Request failed with error: ', error);
     return 'failed';
   }
 }

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { FormatError, HttpProtocolError, PaymentSheetError, SocketError } from './errors';
+import { logger } from '../../logger';
 
 export const ToastTexts = {
   noConnection: '[Error] - Unable to load due to slow or no internet connection. Please try again later.',
@@ -33,7 +34,7 @@ export const ExceptionHandler = {
   },
 
   handleException(error: unknown): void {
-    console.warn('handleException:', error);
+    logger.warn('handleException:', error);
     if (toastShown) return;
     ExceptionHandler.showToastMessage(toastTextFor(error));
   },

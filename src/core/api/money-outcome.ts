@@ -1,5 +1,6 @@
 import { FetchFailedError, FormatError, HttpProtocolError, SocketError } from './errors';
 import { ExceptionHandler } from './exception-handler';
+import { logger } from '../../logger';
 
 /** Said when a money request got no definite answer: whether the backend took it is not known yet. */
 export const OUTCOME_UNKNOWN =
@@ -29,11 +30,11 @@ export async function reportMoneyRequestFailure(error: unknown, refresh: () => P
     ExceptionHandler.handleException(error);
     return false;
   }
-  console.warn('money request without a definite answer:', error);
+  logger.warn('money request without a definite answer:', error);
   try {
     await refresh();
   } catch (refreshError) {
-    console.warn('refresh after a money request:', refreshError);
+    logger.warn('refresh after a money request:', refreshError);
   }
   ExceptionHandler.showToastMessage(OUTCOME_UNKNOWN);
   return true;

@@ -3,6 +3,7 @@ import type { AdminPromoImage } from '../models/admin-promo-image';
 import type { DealAgreement } from '../models/deal-agreement';
 import type { ReelTemplate } from '../models/reel-template';
 import { AdapterRegistry, BoxFormatError, BoxRecord, decodeValue, encodeValue, type TypeAdapter } from './box-format';
+import { logger } from '../../logger';
 
 /** The home-feed boxes and the record each holds. */
 export interface BoxRecordTypes {
@@ -178,7 +179,7 @@ export class BoxStore {
     const previous = this.adaptersPending;
     this.adaptersPending = Promise.all([previous, registering]).then(
       () => {},
-      (error: unknown) => console.warn('box adapters:', error),
+      (error: unknown) => logger.warn('box adapters:', error),
     );
   }
 
@@ -250,7 +251,7 @@ export class BoxStore {
         return { key: row.key, record };
       } catch (error) {
         const typed = error instanceof BoxFormatError ? error : new BoxFormatError(error instanceof Error ? error.message : String(error));
-        console.warn(`box "${name}": the record under key ${row.key} does not read and is skipped: ${typed.message}`);
+        logger.warn(`box "${name}": the record under key ${row.key} does not read and is skipped: ${typed.message}`);
         return { key: row.key, error: typed };
       }
     });

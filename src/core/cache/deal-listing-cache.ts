@@ -4,3 +4,8 @@ import type { DealAgreement } from '../models/deal-agreement';
 export const dealListingCache = {
   agreements: undefined as DealAgreement[] | undefined,
 };
+
+/** The minions' workouts kept app-wide between the listing's pages; absent until first filled. */
+export const workoutListingCache = {
+  agreements: undefined as DealAgreement[] | undefined,
+};

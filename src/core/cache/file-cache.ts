@@ -27,7 +27,7 @@ export const fileCache = {
     return file;
   },
 
-  /** Forgets every copy; for tests. */
+  /** Forgets every copy (at logout). */
   clear(): void {
     held.clear();
   },

@@ -17,6 +17,11 @@ import { boxStore } from './box-store';
 import { DealCache } from './deal-cache';
 import { MemberCache, wholeHoursSince } from './member-cache';
 import { plainDecimalText, TokenTransactionController } from './token-transaction-controller';
+import { putOrFindHistoryController } from '../../wallet';
+import { registry } from '../state/registry';
+import { dealListingCache, workoutListingCache } from './deal-listing-cache';
+import { FavoriteCache } from './favorite-cache';
+import { memberPreferenceKeys } from './member-preferences';
 
 const server = useTestBackend();
 const override = useEndpointOverrides(server);
@@ -266,6 +271,27 @@ describe('Member.logout', () => {
     expect(endCall.value).toBe(true);
     expect(GlobalListener.globalSocket).toBeUndefined();
     expect(fakes.toast.history).toEqual([ToastTexts.noConnection]);
+  });
+
+  it('member B signing in after A finds nothing of A: controllers, caches, sign-in scratch, stored preferences', async () => {
+    const historyOfA = putOrFindHistoryController();
+    MemberCache.temp.set('password', 'secret-of-A');
+    FavoriteCache.favorites = [{ dealTemplateId: '9' }];
+    dealListingCache.agreements = [new DealAgreement(new Deal('Yoga'))];
+    workoutListingCache.agreements = [new DealAgreement(new Deal('Run'))];
+    for (const key of Object.values(memberPreferenceKeys)) await fakes.preferences.setString(key, 'of A');
+    await fakes.preferences.setString('lang_code', 'he');
+    await Member.logout();
+    MemberCache.currentMember = new Member('2');
+    expect(registry.isRegistered('TransactionHistoryController')).toBe(false);
+    expect(putOrFindHistoryController()).not.toBe(historyOfA);
+    expect([...MemberCache.temp]).toEqual([]);
+    expect(FavoriteCache.favorites).toEqual([]);
+    expect([dealListingCache.agreements, workoutListingCache.agreements]).toEqual([undefined, undefined]);
+    for (const key of Object.values(memberPreferenceKeys)) expect(await fakes.preferences.getString(key)).toBeNull();
+    expect(fakes.photoCapture.storesCleared).toBe(1);
+    // the device's own settings stay
+    expect(await fakes.preferences.getString('lang_code')).toBe('he');
   });
 
   it('online sends memberid, resets the call flags and signs out of Google', async () => {

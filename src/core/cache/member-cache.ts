@@ -1,7 +1,12 @@
 import { setMemberIdSource, setMemberTokenSource } from '../api/global-function';
 import { TotalNumberOfBadge } from '../models/activity';
 import { addSignOutStep, Member, memberSession } from '../models/member';
+import { registry } from '../state/registry';
 import { boxStore } from './box-store';
+import { dealListingCache, workoutListingCache } from './deal-listing-cache';
+import { FavoriteCache } from './favorite-cache';
+import { fileCache } from './file-cache';
+import { memberPreferenceKeys } from './member-preferences';
 import { platform } from '../../platform';
 
 /** The boxes emptied at logout: the home feed and the home videos. */
@@ -116,9 +121,21 @@ export const MemberCache = {
 setMemberTokenSource(() => MemberCache.currentMember?.firebaseToken);
 setMemberIdSource(() => MemberCache.currentMember?.memberId);
 
-// logout, after the member is forgotten: no count on the bell, no global socket, no stored home feed
+// logout, after the member is forgotten: nothing of the member is left for the next one to sign in
+// here: no count on the bell, no registered controller, no scratch of the sign-in flows, no cached
+// favourites, listings or downloads, none of the member's preferences, no global socket, no stored
+// home feed
 addSignOutStep(async () => {
   MemberCache.notificationCount = '';
+  MemberCache.temp.clear();
+  registry.reset();
+  FavoriteCache.favorites = [];
+  dealListingCache.agreements = undefined;
+  workoutListingCache.agreements = undefined;
+  fileCache.clear();
+  for (const key of Object.values(memberPreferenceKeys)) await platform.preferences.remove(key);
+  // no identity photo of the member stays on the device
+  await platform.photoCapture.clearStoredPhotos().catch(() => undefined);
   // a socket exists only once its code was loaded; code that never arrived (offline) had none
   const realtime = await import('../realtime/global-listener').catch(() => undefined);
   realtime?.GlobalListener.disconnectGlobal();

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { logger } from '../../logger';
 
 /**
  * Asks the platform once whether the device has a connection: offline when the last kind reported
@@ -9,7 +10,7 @@ export async function checkConnectivity(): Promise<boolean> {
     const kinds = await platform.network.currentKinds();
     return kinds.at(-1) !== 'none';
   } catch (error) {
-    console.debug("Couldn't check connectivity status", error);
+    logger.debug("Couldn't check connectivity status", error);
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { platform } from '../../platform';
 import type { ConnectionKind, NetworkPort } from '../../platform/network';
+import { logger } from '../../logger';
 
 /**
  * Whether the device has a network connection, app-wide. Every platform report notifies the
@@ -18,12 +19,12 @@ export class ConnectivityManager {
   }
 
   async initConnectivity(): Promise<void> {
-    console.debug('Initialising the connectivity manager');
+    logger.debug('Initialising the connectivity manager');
     let kinds: ConnectionKind[];
     try {
       kinds = await this.network.currentKinds();
     } catch (error) {
-      console.debug("Couldn't check connectivity status", error);
+      logger.debug("Couldn't check connectivity status", error);
       return;
     }
     this.applyReport(kinds);
@@ -33,13 +34,13 @@ export class ConnectivityManager {
     // an empty report says nothing about the connection
     if (kinds.length === 0) return;
     const last = kinds[kinds.length - 1];
-    console.debug('Last element in the result list: ' + last);
+    logger.debug('Last element in the result list: ' + last);
     this.updateConnectivity(last);
   }
 
   updateConnectivity(kind: ConnectionKind): void {
     this.hasInternet = kind !== 'none';
-    console.debug('Result of hasInternet: ' + this.hasInternet);
+    logger.debug('Result of hasInternet: ' + this.hasInternet);
     this.version++;
     for (const l of [...this.listeners]) l();
   }

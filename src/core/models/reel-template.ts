@@ -1,6 +1,7 @@
 import { backend, decodeJson } from '../api/backend';
 import { BoxRecord, requireTexts, StoredFields, type BoxReader, type BoxWriter, type TypeAdapter } from '../cache/box-format';
 import { asRow, RowError, type Row } from './json-read';
+import { logger } from '../../logger';
 
 /** The 21 text fields of a feed item, in stored order. */
 export interface ReelTemplateFields {
@@ -168,18 +169,18 @@ export class ReelTemplate extends BoxRecord implements ReelTemplateFields {
 async function fetchRows(form: Array<[string, string]>, logRefusals: boolean): Promise<Row[]> {
   const reply = await backend.post('api/get-live', form);
   if (reply.status !== 200) {
-    if (logRefusals) console.debug(`Failed to fetch data: ${reply.status}`);
+    if (logRefusals) logger.debug(`Failed to fetch data: ${reply.status}`);
     return [];
   }
   const body = decodeJson(reply.text) as Record<string, unknown> | null;
   const err = body !== null && typeof body === 'object' ? body['err'] : undefined;
   if (err !== '000') {
-    if (logRefusals) console.debug(`Unknown error code: ${String(err ?? null)}`);
+    if (logRefusals) logger.debug(`Unknown error code: ${String(err ?? null)}`);
     return [];
   }
   const list = (body as Record<string, unknown>)['return'];
   if (!Array.isArray(list)) {
-    if (logRefusals) console.debug('Invalid response format: result is not a list');
+    if (logRefusals) logger.debug('Invalid response format: result is not a list');
     return [];
   }
   return list.map((row) => asRow(row, 'feed row'));

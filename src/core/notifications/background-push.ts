@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import type { PushMessage } from '../../platform/push';
 import { soundFileNames } from './templates';
+import { logger } from '../../logger';
 
 // This module runs as the push service's background handler: it may use the device services and
 // what it makes itself, never the running app's state (member, switches, tokens).
@@ -13,16 +14,16 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
   if (message.notification) {
     try {
       await platform.sound.play(`assets/${sound}`);
-      console.log('Playing sound: ', sound);
+      logger.log('Playing sound: ', sound);
     } catch {
       // the system shows the notification all the same
     }
     return;
   }
-  console.log('Value of button sound: ', undefined);
+  logger.log('Value of button sound: ', undefined);
   if (message.data.calling !== 'true') return;
-  console.log('Push notification title: ', message.data.title);
-  console.log('Push notification body: ', message.data.body);
+  logger.log('Push notification title: ', message.data.title);
+  logger.log('Push notification body: ', message.data.body);
   await platform.localNotifications.show({
     id: nextBackgroundId++,
     title: message.data.title ?? '',

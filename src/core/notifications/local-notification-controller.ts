@@ -7,6 +7,7 @@ import { showCustomDialogWith } from '../widgets/custom-dialog';
 import { platform } from '../../platform';
 import type { NoticeTap } from '../../platform/local-notifications';
 import { channelSoundSwitch, notificationTemplate, soundFileNames, tapRoute } from './templates';
+import { logger } from '../../logger';
 
 /** The old shared channel, removed before each notification. */
 const OLD_CHANNEL = 'ZuNo_notifications';
@@ -21,7 +22,7 @@ export async function playAppSound(fileName: string): Promise<void> {
   try {
     await platform.sound.play(`assets/${fileName}`);
   } catch (error) {
-    console.log('Could not play sound: ', error);
+    logger.log('Could not play sound: ', error);
   }
 }
 
@@ -70,7 +71,7 @@ export class LocalNotificationController extends Controller {
     const soundSwitch = channelSoundSwitch[channelId];
     if (!soundSwitch) return;
     if (soundSwitches[soundSwitch]) this.playSound = true;
-    console.log('Sound selected: ', sound);
+    logger.log('Sound selected: ', sound);
     if (this.playSound) {
       await playAppSound(sound);
       this.playSound = false;

@@ -4,6 +4,7 @@ import type { PushMessage } from '../../platform/push';
 import { appState, soundSwitches } from '../app-state';
 import { navigatorKey } from '../navigation/navigator-key';
 import { handleBackgroundMessage } from './background-push';
+import { logger } from '../../logger';
 
 /** The app's Android notification channels, in the order they are created. */
 export const allChannels: readonly NotificationChannel[] = [
@@ -93,7 +94,7 @@ export class PushNotification {
         if (token) pushState.pushToken = token;
       }
     } catch (error) {
-      console.log('No push token: ', error);
+      logger.log('No push token: ', error);
     }
   }
 
@@ -130,12 +131,12 @@ export class PushNotification {
   handleMessage(message: PushMessage | undefined): void {
     pushState.notificationHandled = false;
     if (!message) {
-      console.log('entered app without message...');
+      logger.log('entered app without message...');
       return;
     }
-    console.log('Got the message here');
-    console.log('Notification type: ', message.data.type);
-    console.log('Notification referenceId: ', message.data.referenceId);
+    logger.log('Got the message here');
+    logger.log('Notification type: ', message.data.type);
+    logger.log('Notification referenceId: ', message.data.referenceId);
     const step = openedMessageRoute(message.data);
     const nav = navigatorKey.currentState;
     if (step && nav) void nav.pushNamed(step.route, step.args);
@@ -143,15 +144,15 @@ export class PushNotification {
 
   /** A message while the app is in front: a sound, then a notification whose tap is routed as a local one. */
   async onForegroundMessage(message: PushMessage): Promise<void> {
-    console.log('Is it receiving noti?');
+    logger.log('Is it receiving noti?');
     const channelId = `ZuNo_notifications_${1 + Math.floor(Math.random() * 5)}`;
     await platform.localNotifications.createChannel({ id: 'your channel id 2', name: 'your channel name 2', description: 'your channel description 2' });
     // the notification code loads with the first message, not with the splash
     const { getRandomSoundFileName, makeLocalNotificationController, playAppSound } = await import('./local-notification-controller');
     makeLocalNotificationController();
-    console.log('Value for the button sound in here: ', soundSwitches.pushSoundOn);
+    logger.log('Value for the button sound in here: ', soundSwitches.pushSoundOn);
     const sound = getRandomSoundFileName();
-    console.log('Selected Sound: ', sound);
+    logger.log('Selected Sound: ', sound);
     const { data } = message;
     if (data.calling === 'true') return;
     await playAppSound(sound);

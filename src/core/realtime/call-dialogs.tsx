@@ -5,7 +5,7 @@ import WarningAmberOutlinedIcon from '@mui/icons-material/WarningAmberOutlined';
 import { platform } from '../../platform';
 import { navigatorKey } from '../navigation/navigator-key';
 import { showCustomDialog, showCustomDialogWith } from '../widgets/custom-dialog';
-import { callPending } from './call-state';
+import { callPending, outgoingCall } from './call-state';
 
 const MISSED_RED = '#FB3640';
 const BRAND = '#6666FF';
@@ -19,7 +19,8 @@ let waiting: { navigatorEntry: number; timer: ReturnType<typeof setTimeout> } | 
 /**
  * The caller's side of ringing: sets `callPending` and shows the waiting dialog, which neither back
  * nor a tap outside closes unless `dismissible` is given (the Boss's copy after "Start Call"). With
- * no answer after 50 seconds the dialog closes and "Call Rejected" shows.
+ * no answer after 50 seconds the dialog closes, "Call Rejected" shows and the ring ends: a late
+ * answer opens nothing.
  */
 export function showCallWaitingDialog(caller: 'minion' | 'boss', options: { dismissible?: boolean } = {}): Promise<unknown> {
   const nav = navigatorKey.currentState;
@@ -43,7 +44,11 @@ export function showCallWaitingDialog(caller: 'minion' | 'boss', options: { dism
   const entry = nav.top!;
   if (!dismissible) entry.popGuard = () => false;
   const timer = setTimeout(() => {
-    if (!callPending.value || !closeCallWaitingDialog()) return;
+    if (!callPending.value) return;
+    const closed = closeCallWaitingDialog();
+    // an answer arriving after this is no longer waited for
+    outgoingCall.end();
+    if (!closed) return;
     void showCustomDialog({
       title: 'Call Rejected',
       message: minion ? 'No response from boss.' : 'No response from minion.',
@@ -53,13 +58,8 @@ export function showCallWaitingDialog(caller: 'minion' | 'boss', options: { dism
     });
   }, CALL_WAIT_MS);
   waiting = { navigatorEntry: entry.id, timer };
-  void shown.then(() => {
-    if (waiting?.navigatorEntry === entry.id && !nav.entries.some((e) => e.id === entry.id)) {
-      // closed by the member (the dismissible copy); the time-out has nothing left to close
-      clearTimeout(waiting.timer);
-      waiting = undefined;
-    }
-  });
+  // closed by the member (the dismissible copy), the dialog leaves its time-out running: the ring
+  // still ends then, with no "Call Rejected" over whatever the member went on to
   return shown;
 }
 

@@ -6,7 +6,8 @@ import { AppNavigator } from '../navigation/navigator';
 import { navigatorKey } from '../navigation/navigator-key';
 import { io as ioClient, type Socket } from 'socket.io-client';
 import { showCallWaitingDialog, CALL_WAIT_MS } from './call-dialogs';
-import { callPending } from './call-state';
+import { alreadyInCall } from '../app-state';
+import { callPending, outgoingCall } from './call-state';
 import { GlobalListener } from './global-listener';
 
 const server = useTestBackend();
@@ -36,6 +37,7 @@ describe('global socket', () => {
     GlobalListener.disconnectGlobal();
     MemberCache.currentMember = undefined;
     navigatorKey.currentState = null;
+    outgoingCall.end();
     vi.restoreAllMocks();
   });
 
@@ -79,8 +81,9 @@ describe('global socket', () => {
     });
     void nav.pushNamed('/ongoing-product', '17');
     navigatorKey.currentState = nav;
-    void showCallWaitingDialog('minion');
     await connectAs(8);
+    GlobalListener.callBoss(1, '17');
+    void showCallWaitingDialog('minion');
     server().hub.emitTo({ namespace: 'global', memberId: '8' }, 'call-accepted', [{ type, dealAgreementId: '17' }]);
     await vi.waitFor(() => expect(nav.entries.map((e) => e.settings.name)).toEqual(['/ongoing-product', route]), { timeout: 5000 });
     expect(nav.top?.settings.arguments).toBe('17');
@@ -124,7 +127,8 @@ describe('call signalling', () => {
     GlobalListener.disconnectGlobal();
     MemberCache.currentMember = undefined;
     navigatorKey.currentState = null;
-    callPending.value = false;
+    outgoingCall.end();
+    alreadyInCall.value = false;
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -199,6 +203,7 @@ describe('call signalling', () => {
   it('a call error closes only the waiting dialog, whatever was pushed above it, and shows "Call Cancelled"', async () => {
     const nav = testNavigator();
     await connectAs(1);
+    GlobalListener.callMinion(2, '17');
     void showCallWaitingDialog('boss');
     expect(callPending.value).toBe(true);
     void nav.pushNamed('/pendingCallScreen', {});
@@ -211,6 +216,7 @@ describe('call signalling', () => {
   it('with no waiting dialog shown, an accepted call pops nothing; a call error without a text message is ignored', async () => {
     const nav = testNavigator();
     await connectAs(1);
+    GlobalListener.callBoss(2, '17');
     callPending.value = true;
     server().hub.emitTo({ namespace: 'global', memberId: '1' }, 'call-error', [{ message: 5 }]);
     server().hub.emitTo({ namespace: 'global', memberId: '1' }, 'call-accepted', [{ type: 0, dealAgreementId: '17' }]);
@@ -219,6 +225,83 @@ describe('call signalling', () => {
     });
     expect(dialogTitles(nav)).toEqual([]);
     expect(callPending.value).toBe(false);
+  });
+
+  /** Sends `events` to member 1 and waits until this device has handled them all. */
+  async function deliver(events: Array<[string, unknown]>): Promise<void> {
+    let seen = 0;
+    for (const name of new Set(events.map(([e]) => e))) GlobalListener.globalSocket!.on(name, () => seen++);
+    for (const [event, payload] of events) server().hub.emitTo({ namespace: 'global', memberId: '1' }, event, [payload]);
+    await vi.waitFor(() => expect(seen).toBe(events.length), { timeout: 5000 });
+  }
+
+  const routes = (nav: AppNavigator) => nav.entries.map((e) => e.settings.name ?? e.options.label);
+
+  it.each([
+    ['never rang', null, [['call-accepted', { type: 0, dealAgreementId: '17' }]], ['/ongoing-product']],
+    ['rang another agreement', '17', [['call-accepted', { type: 0, dealAgreementId: '999' }]], ['/ongoing-product', 'Please wait a moment.']],
+    [
+      'answered twice',
+      '17',
+      [
+        ['call-accepted', { type: 0, dealAgreementId: '17' }],
+        ['call-accepted', { type: 0, dealAgreementId: '17' }],
+        ['call-error', { message: 'late' }],
+      ],
+      ['/ongoing-product', '/VideoConferenceMinion'],
+    ],
+    ['cancelled, then accepted', '17', [['call-error', { message: 'Busy' }], ['call-accepted', { type: 0, dealAgreementId: '17' }]], ['/ongoing-product', 'Call Cancelled']],
+    ['never rang, then cancelled', null, [['call-error', { message: 'Busy' }]], ['/ongoing-product']],
+  ] as const)('an answer acts only for the ring pending here, once: %s', async (_case, rang, events, after) => {
+    const nav = testNavigator();
+    await connectAs(1);
+    if (rang) {
+      GlobalListener.callBoss(2, rang);
+      void showCallWaitingDialog('minion');
+    }
+    await deliver(events as unknown as Array<[string, unknown]>);
+    expect(routes(nav)).toEqual(after);
+  });
+
+  it('a ring while a ringing screen or a call is up opens no second screen', async () => {
+    const nav = testNavigator();
+    await connectAs(1);
+    const ringing = { callStarted: true, caller_id: '2', caller_socket: 's-2', dealAgreementId: '17' };
+    await deliver([
+      ['minion-call-boss', { ...ringing }],
+      ['minion-call-boss', { ...ringing }],
+      ['boss-call-minion', { ...ringing, dealAgreementId: '18' }],
+    ]);
+    expect(routes(nav)).toEqual(['/ongoing-product', '/pendingCallScreen']);
+    nav.pop();
+    void nav.pushNamed('/VideoConferenceBoss', '17');
+    await deliver([['minion-call-boss', { ...ringing }]]);
+    expect(routes(nav)).toEqual(['/ongoing-product', '/VideoConferenceBoss']);
+    nav.pop();
+    // minimised: the call runs in its floating view
+    alreadyInCall.value = true;
+    await deliver([['boss-call-minion', { ...ringing }]]);
+    expect(routes(nav)).toEqual(['/ongoing-product']);
+  });
+
+  it('while disconnected only the login is held: rings and answers are dropped, not sent on reconnect', async () => {
+    await connectAs(3);
+    const socket = GlobalListener.globalSocket!;
+    socket.disconnect();
+    server().hub.clearLog();
+    GlobalListener.loginGlobal(3);
+    GlobalListener.callBoss(1, '17');
+    GlobalListener.callMinion(2, '17');
+    GlobalListener.callAcceptedResponse('s-1', '17', 0);
+    GlobalListener.kickOut('s-1');
+    GlobalListener.removeSelf();
+    expect(outgoingCall.current).toBeUndefined();
+    socket.connect();
+    await vi.waitFor(() => expect(globalEvents()).toContainEqual(['login', [{ memberId: 3 }]]), { timeout: 5000 });
+    // a round trip after the reconnection: anything held would have gone before it
+    GlobalListener.checkAllAddress();
+    await vi.waitFor(() => expect(globalEvents().filter(([e]) => e === 'fetch-all-active-users')).toHaveLength(2), { timeout: 5000 });
+    expect(globalEvents().map(([e]) => e)).toEqual(['fetch-all-active-users', 'login', 'fetch-all-active-users']);
   });
 
   it('send-noti posts the call push request with its fields in order, naming this member as the caller', async () => {
@@ -250,7 +333,7 @@ describe('call signalling', () => {
 describe('the caller waiting dialog', () => {
   afterEach(() => {
     navigatorKey.currentState = null;
-    callPending.value = false;
+    outgoingCall.end();
     vi.useRealTimers();
   });
 
@@ -272,6 +355,23 @@ describe('the caller waiting dialog', () => {
     vi.advanceTimersByTime(1);
     expect(dialogTitles(nav)).toEqual(['Call Rejected']);
     expect((nav.top?.element as { props: { message: string } }).props.message).toBe(message);
+  });
+
+  it('a ring that ran out, shown or closed by the member, takes no late answer', async () => {
+    vi.useFakeTimers();
+    testNavigator();
+    for (const dismiss of [false, true]) {
+      outgoingCall.rang('17', '2');
+      const shown = showCallWaitingDialog('boss', { dismissible: dismiss });
+      if (dismiss) {
+        await navigatorKey.currentState!.maybePop();
+        await shown;
+      }
+      expect(outgoingCall.current?.agreementId).toBe('17');
+      vi.advanceTimersByTime(CALL_WAIT_MS);
+      expect(outgoingCall.answer('17')).toBe(false);
+      expect(callPending.value).toBe(false);
+    }
   });
 
   it('shows no rejection once the call was answered, nor after the Boss closed the dialog', async () => {

@@ -3,16 +3,44 @@ import { backend } from '../api/backend';
 import { memberSession } from '../models/member';
 import { navigatorKey } from '../navigation/navigator-key';
 import { closeCallWaitingDialog, showCallCancelledDialog, showPermissionsDeniedDialog } from './call-dialogs';
-import { callPending } from './call-state';
+import { alreadyInCall } from '../app-state';
+import type { AppNavigator } from '../navigation/navigator';
+import { outgoingCall } from './call-state';
 import { HeldEmits, namespaceSocket } from './socket-service';
+import { logger } from '../../logger';
 
 let globalSocket: Socket | undefined;
 let emits: HeldEmits | undefined;
 const memberOnline: string[] = [];
 
 /** Emits through the held queue: sent now when connected, else in order once the connection opens. */
-function emit(event: string, ...args: unknown[]): void {
+function emitHeld(event: string, ...args: unknown[]): void {
   emits?.emit(event, ...args);
+}
+
+/**
+ * Sends only over an open connection: a ring or an answer made while disconnected is dropped (the
+ * caller's wait runs out), never sent late when the connection comes back. Answers whether it went.
+ */
+function emit(event: string, ...args: unknown[]): boolean {
+  if (!globalSocket?.connected) return false;
+  globalSocket.emit(event, ...args);
+  return true;
+}
+
+/** The screens of a call: its ringing screen and both sides' call screens. */
+const CALL_ROUTES = new Set(['/pendingCallScreen', '/VideoConferenceBoss', '/VideoConferenceMinion']);
+
+/** A member already ringing or in a call gets no second ringing screen. */
+function busyWithCall(nav: AppNavigator): boolean {
+  return alreadyInCall.value || nav.entries.some((e) => e.settings.name !== undefined && CALL_ROUTES.has(e.settings.name));
+}
+
+/** Opens the ringing screen for an incoming call unless a call already holds this member. */
+function ring(payload: CallPayload): void {
+  const nav = navigatorKey.currentState;
+  if (!nav || busyWithCall(nav)) return;
+  void nav.pushNamed('/pendingCallScreen', payload);
 }
 
 type CallPayload = Record<string, unknown> & { callStarted?: unknown };
@@ -52,26 +80,26 @@ export const GlobalListener = {
 
   /** Emitted before the connection opens, the login is held and sent once it does. */
   loginGlobal(memberId: number): void {
-    emit('login', { memberId });
+    emitHeld('login', { memberId });
   },
 
   initGlobalSocket(): void {
     const socket = globalSocket;
     if (!socket) {
-      console.log('Error in initSocket: ', new Error('no global socket'));
+      logger.log('Error in initSocket: ', new Error('no global socket'));
       return;
     }
     socket.on('connect', () => {
-      console.log('On Connect Message: ', socket.id);
+      logger.log('On Connect Message: ', socket.id);
       const member = memberSession.currentMember;
       if (member) emit('login', { memberId: member.memberId });
       GlobalListener.checkAllAddress();
     });
     // this client reports a connection time-out as a connection error named "timeout"
     socket.on('connect_error', (error: Error) => {
-      if (error?.message === 'timeout') console.log('On Connect Timeout: ', error);
+      if (error?.message === 'timeout') logger.log('On Connect Timeout: ', error);
     });
-    socket.on('disconnect', (reason) => console.log('Disconnected message: ', reason));
+    socket.on('disconnect', (reason) => logger.log('Disconnected message: ', reason));
     socket.on('error', () => {});
     socket.on('member-update', (data: unknown) => {
       const all = asPayload(data)?.allMembers;
@@ -79,7 +107,7 @@ export const GlobalListener = {
       if (Array.isArray(all)) {
         for (const id of all) {
           memberOnline.push(String(id));
-          console.log(String(id));
+          logger.log(String(id));
         }
       }
     });
@@ -88,41 +116,40 @@ export const GlobalListener = {
       const payload = asPayload(data);
       if (!payload || typeof payload.callStarted !== 'boolean') return;
       payload.position = 'minion';
-      if (payload.callStarted) void navigatorKey.currentState?.pushNamed('/pendingCallScreen', payload);
+      if (payload.callStarted) ring(payload);
     });
     socket.on('minion-call-boss', (data: unknown) => {
       const payload = asPayload(data);
       if (!payload || payload.callStarted !== true) return;
       payload.position = 0;
-      void navigatorKey.currentState?.pushNamed('/pendingCallScreen', payload);
+      ring(payload);
     });
     socket.on('call-accepted', (data: unknown) => {
       const payload = asPayload(data) ?? {};
       const nav = navigatorKey.currentState;
-      if (!nav) return;
+      // only the answer to the ring still pending here counts, once
+      if (!nav || !outgoingCall.answer(textOf(payload.dealAgreementId))) return;
       // only the waiting dialog goes, and only while it is still shown
       closeCallWaitingDialog();
-      callPending.value = false;
       void nav.pushNamed(payload.type === 0 ? '/VideoConferenceMinion' : '/VideoConferenceBoss', payload.dealAgreementId);
     });
     socket.on('call-error', (data: unknown) => {
       const message = asPayload(data)?.message;
-      if (typeof message !== 'string' || !navigatorKey.currentState) return;
+      if (typeof message !== 'string' || !navigatorKey.currentState || !outgoingCall.answer()) return;
       closeCallWaitingDialog();
-      callPending.value = false;
       void showCallCancelledDialog(message);
     });
     socket.on('send-noti', (data: unknown) => {
       const p = asPayload(data) ?? {};
       void GlobalListener.sendNotification(p.memberId, p.dealAgreementId, p.socketId, p.position).catch((error: unknown) =>
-        console.log('send-noti: ', error),
+        logger.log('send-noti: ', error),
       );
     });
   },
 
   checkAllAddress(): void {
     if (!globalSocket) return;
-    console.log('Data for all the active users');
+    logger.log('Data for all the active users');
     emit('fetch-all-active-users');
   },
 
@@ -139,12 +166,12 @@ export const GlobalListener = {
 
   /** A Minion rings the Boss of an agreement. */
   callBoss(bossId: number, referenceId: string): void {
-    emit('call-boss', bossId, referenceId);
+    if (emit('call-boss', bossId, referenceId)) outgoingCall.rang(referenceId, String(bossId));
   },
 
   /** A Boss rings one participant of an agreement. */
   callMinion(minionId: number, dealAgreementId: string): void {
-    emit('call-minion', minionId, dealAgreementId);
+    if (emit('call-minion', minionId, dealAgreementId)) outgoingCall.rang(dealAgreementId, String(minionId));
   },
 
   /** The callee answers: side 0 when the Boss accepts, 1 when a minion does. */

@@ -1,3 +1,4 @@
+import { logger } from '../../logger';
 /**
  * Base of every screen controller. A controller holds its screen's state, fetches when it starts,
  * and calls `update()` after each change so that the screen parts bound to it rebuild.
@@ -61,7 +62,7 @@ export abstract class Controller {
       try {
         d();
       } catch (error) {
-        console.warn('dispose:', error);
+        logger.warn('dispose:', error);
       }
     }
     this.onDispose();

@@ -35,7 +35,7 @@ class ControllerRegistry {
     return this.held.has(tag);
   }
 
-  /** Forgets every registration; for tests. */
+  /** Forgets every registration (at logout: the next member starts with fresh controllers). */
   reset(): void {
     this.held.clear();
   }

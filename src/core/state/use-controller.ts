@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Controller } from './controller';
+import { logger } from '../../logger';
 
 /**
  * Binds a screen part to a controller: the part rebuilds on each `update()`, starts the controller
@@ -12,7 +13,7 @@ export function useController<T extends Controller>(controller: T): T {
     if (started.current !== controller) {
       started.current = controller;
       void Promise.resolve(controller.start()).catch((error: unknown) =>
-        console.warn(`${controller.constructor.name}.initState:`, error),
+        logger.warn(`${controller.constructor.name}.initState:`, error),
       );
     }
     return () => {

@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import { Language } from '../i18n/language';
 import { loadMuiLocale } from '../i18n/mui-locale';
 import { AppTheme, toThemeType, type ThemeType } from './app-theme';
+import { logger } from '../../logger';
 
 /**
  * The app-wide look notifier above the root screen: chooses the look once from `theme_mode` and
@@ -47,7 +48,7 @@ export class AppNotifier {
     await Promise.all([
       Language.changeLanguage(language),
       // the toolkit's texts of this language; without them its English defaults stay
-      loadMuiLocale(language.locale).catch((error: unknown) => console.warn('toolkit texts:', error)),
+      loadMuiLocale(language.locale).catch((error: unknown) => logger.warn('toolkit texts:', error)),
     ]);
     this.notifyListeners();
   }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { BRAND_COLOR } from '../theme/colors';
+import { logger } from '../../logger';
 
 /** How far the list must be pulled (after damping) before a release refreshes it. */
 const TRIGGER_PX = 64;
@@ -61,7 +62,7 @@ export function PullToRefresh({ onRefresh, children, label, scrollerRef }: PullT
       setRefreshing(true);
       void Promise.resolve()
         .then(() => onRefreshRef.current())
-        .catch((error: unknown) => console.warn('refresh:', error))
+        .catch((error: unknown) => logger.warn('refresh:', error))
         .finally(() => {
           refreshingRef.current = false;
           setRefreshing(false);

@@ -10,6 +10,7 @@ import { Controller } from '../../core/state/controller';
 import { registry } from '../../core/state/registry';
 import { config } from '../../config';
 import { BoxWriteQueue, LoadSequence, openFeedBox, SupersededLoadError } from './feed-load';
+import { logger } from '../../logger';
 
 /** The strip's parallel lists; `thumbnails` only for items of live status "2" or "4". */
 interface VideoLists {
@@ -121,7 +122,7 @@ export class LiveControllerTest extends Controller implements VideoLists {
       this.showViewMore = true;
     } catch (error) {
       if (error instanceof SupersededLoadError) return;
-      console.debug('Home videos load failed:', error);
+      logger.debug('Home videos load failed:', error);
     }
     this.update();
   }
@@ -135,7 +136,7 @@ export class LiveControllerTest extends Controller implements VideoLists {
       this.isVideoLoaded = true;
       this.showViewMore = true;
     } catch (error) {
-      console.debug('Home videos from the box failed:', error);
+      logger.debug('Home videos from the box failed:', error);
     }
     this.update();
   }
@@ -172,7 +173,7 @@ export class LiveStreamListingController extends Controller {
         }
       }
     } catch (error) {
-      console.debug('Request failed with error: ', error);
+      logger.debug('Request failed with error: ', error);
     }
     this.isLoaded = true;
     this.update();

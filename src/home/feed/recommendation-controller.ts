@@ -6,6 +6,7 @@ import { Controller } from '../../core/state/controller';
 import { registry } from '../../core/state/registry';
 import { BoxWriteQueue, FeedLoad, LoadSequence, openFeedBox, SupersededLoadError } from './feed-load';
 import { feedRecord, postForFeedRows, type FeedList } from './feed-records';
+import { logger } from '../../logger';
 
 type AgreementBoxName = 'recommendedList' | 'topWorkoutList' | 'latestList';
 
@@ -66,7 +67,7 @@ export class RecommendationController extends Controller {
     const load = this.loads.begin();
     try {
       const gotConnection = await checkConnectivity();
-      console.debug('Value of gotConnection: ' + gotConnection);
+      logger.debug('Value of gotConnection: ' + gotConnection);
       load.check();
       if (gotConnection) {
         await this.getFullRecommendationList(load);
@@ -80,7 +81,7 @@ export class RecommendationController extends Controller {
       this.update();
     } catch (error) {
       if (error instanceof SupersededLoadError) return;
-      console.debug('Home feed load failed:', error);
+      logger.debug('Home feed load failed:', error);
       // the sections whose steps ran can show their lists
       this.update();
     }
@@ -97,7 +98,7 @@ export class RecommendationController extends Controller {
     load.check();
     this.recommendationList = recommended.values();
     const latestRecords = latest.values();
-    console.debug('Top latest workout / mission values: ' + latestRecords.map((a) => a.deal.dealName).join(', '));
+    logger.debug('Top latest workout / mission values: ' + latestRecords.map((a) => a.deal.dealName).join(', '));
     this.topBestDealList = topWorkout.values();
     this.latestDealList = latestRecords;
     this.isTopBestLoaded = true;
@@ -129,10 +130,10 @@ export class RecommendationController extends Controller {
     appendRows(list, rows, 'latest');
     if (list.length > 0) {
       await this.replaceBox('latestList', list, load);
-      console.debug('Entering the cache for latest deal agreement');
+      logger.debug('Entering the cache for latest deal agreement');
     }
     const stored = (await this.feedBox('latestList')).values();
-    for (const agreement of stored) console.debug('Values for latest deal agreement: ' + agreement.deal.dealName);
+    for (const agreement of stored) logger.debug('Values for latest deal agreement: ' + agreement.deal.dealName);
     load.check();
     this.isLatestLoaded = true;
   }

@@ -31,6 +31,7 @@ import { applyCategory, applyPreset, liveIdNumber, sectionPresets, type ListingP
 import { CategoryRow, dealCard, dealListState, NoRecord, RecommendationRow, SectionHeader, Spinner, VideoStrip } from './HomeSections';
 import { decideGate, greetingName } from './page-gate';
 import { handleLocationPermission } from './position-report';
+import { logger } from '../../logger';
 
 // the dialog and its date rules load only for a member who is asked
 const CustomBirthdayEmailDialogScreen = lazyScreen(() => import('../birth-date/CustomBirthdayEmailDialogScreen'), 'CustomBirthdayEmailDialogScreen');
@@ -200,7 +201,7 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
     if (!refresh) return;
     rebuild();
     const m = liveIdNumber(MemberCache.currentMember?.memberId ?? '0');
-    console.debug('member id after refresh video: ' + m);
+    logger.debug('member id after refresh video: ' + m);
     void page.controllerLive.getData(m);
   };
   const onViewMoreVideos = () => {

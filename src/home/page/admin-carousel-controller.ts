@@ -19,6 +19,7 @@ import { openFeedBox } from '../feed/feed-load';
 import { postForFeedRows } from '../feed/feed-records';
 import { LISTING_ROUTE, promotionFilter } from '../promo-popup/promo-popup';
 import { launchCheck, launchIntentRoute, launchMessageRoute, STAY } from './launch-routing';
+import { logger } from '../../logger';
 
 export const CAROUSEL_PERIOD_MS = 6000;
 
@@ -54,7 +55,7 @@ export class AdminCarouselController extends Controller {
   override async initState(): Promise<void> {
     this.box = await openFeedBox(this.box, 'imageList');
     const online = await checkConnectivity();
-    console.debug('Connection status is: ' + online);
+    logger.debug('Connection status is: ' + online);
     if (!online) await this.initFromCache();
     else if (this.bannerList.length === 0) void this.getImageUri();
     this.autoScrollCarousel();
@@ -70,7 +71,7 @@ export class AdminCarouselController extends Controller {
       this.box = await openFeedBox(this.box, 'imageList');
       this.bannerList.push(...this.box.values());
     } catch (error) {
-      console.debug('Banners from the box failed:', error);
+      logger.debug('Banners from the box failed:', error);
     }
     this.isBannerLoaded = true;
     this.update();
@@ -148,7 +149,7 @@ export class AdminCarouselController extends Controller {
       this.initialMessage = (await platform.push.getInitialMessage()) ?? undefined;
       if (appState.useHmsPush) intent = (await platform.huaweiPush.getInitialIntent()) ?? '';
     } catch (error) {
-      console.debug('launch message:', error);
+      logger.debug('launch message:', error);
       return;
     }
     const message = this.initialMessage;

@@ -1,5 +1,6 @@
 import { AppPermissionCache } from '../../core/connectivity/app-permission-cache';
 import type { LocationController } from '../../maps';
+import { logger } from '../../logger';
 import { platform } from '../../platform';
 
 /**
@@ -12,6 +13,6 @@ export async function handleLocationPermission(locationController: LocationContr
     const here = await platform.position.current('best');
     await locationController.insertLocation(here.latitude, here.longitude);
   } catch (error) {
-    console.debug('position report:', error);
+    logger.debug('position report:', error);
   }
 }

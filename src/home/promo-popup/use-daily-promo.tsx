@@ -3,6 +3,7 @@ import { useNavigator } from '../../core/navigation/NavigatorHost';
 import { isPromoDue, markPromoShown } from './daily-rule';
 import type { PromoPopup } from './promo-popup';
 import { PromoPopupView } from './PromoPopupView';
+import { logger } from '../../logger';
 
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -25,7 +26,7 @@ export function useDailyPromo(promo: PromoPopup, rebuild: () => void): void {
         if (!(await isPromoDue())) return;
         await promo.fetchPopupBanner();
       } catch (error) {
-        console.warn('promotion banner:', error);
+        logger.warn('promotion banner:', error);
         return;
       }
       if (!promo.bannerLoaded) return;

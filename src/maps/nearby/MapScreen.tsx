@@ -34,6 +34,7 @@ import { LocationController } from '../location-controller';
 import { INITIAL_ZOOM, isPoint, locationPinIcon, ZunoMap } from '../map-view';
 import { MapSearchScreen } from '../search/MapSearchScreen';
 import { dealBoxDate, dealKindWord, filterMarkersInRadius, NEARBY_RADIUS_KM, SEARCH_RADIUS_KM, shortAddress, type NearbyMarker } from './nearby-markers';
+import { logger } from '../../logger';
 
 const RED = '#FB3640';
 const GREEN = '#068425';
@@ -175,7 +176,7 @@ function MapReady({ controller }: { controller: LocationController }) {
         const p = controller.currentPosition;
         map.setView([p.latitude, p.longitude], INITIAL_ZOOM, { animate: false });
       } catch (error) {
-        console.debug('Location permission: ', error);
+        logger.debug('Location permission: ', error);
       }
     })();
   }, [map, controller]);

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { DealAgreement } from '../../core/models/deal-agreement';
 import type { ClassLocation, LatLng } from '../../core/models/reference-lists';
 import { calculateDistance } from '../location-controller';
+import { logger } from '../../logger';
 
 /** The radius around the member's position, in kilometres. */
 export const NEARBY_RADIUS_KM = 200;
@@ -51,7 +52,7 @@ export function filterMarkersInRadius(
       }
     }
   } catch (error) {
-    console.debug('Filtering the map markers stopped: ', error);
+    logger.debug('Filtering the map markers stopped: ', error);
   }
   return markers;
 }

@@ -2,6 +2,7 @@ import { ClassLocation, type LatLng } from '../../core/models/reference-lists';
 import { Controller } from '../../core/state/controller';
 import { registry } from '../../core/state/registry';
 import { platform } from '../../platform';
+import { logger } from '../../logger';
 
 /** What the picker closes with once the member confirmed a point: degrees and the street address. */
 export interface MissionMapResult {
@@ -45,7 +46,7 @@ export class MissionMapController extends Controller {
       position = await platform.position.current('best');
     } catch (error) {
       // without a position the map still opens, at the last known one
-      console.debug('Error getting location: ', error);
+      logger.debug('Error getting location: ', error);
       this.positionUnavailable = true;
       this.isLocationReady = true;
       this.update();
@@ -60,7 +61,7 @@ export class MissionMapController extends Controller {
     try {
       this.currentPosition = await platform.position.current('best');
     } catch (error) {
-      console.debug('Error getting location: ', error);
+      logger.debug('Error getting location: ', error);
     }
     this.isLocationReady = true;
     this.update();

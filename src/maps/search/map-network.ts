@@ -1,4 +1,5 @@
 import type { PlacesReply } from '../../platform/places';
+import { logger } from '../../logger';
 
 /** Plain GETs of the Places service. */
 export const MapNetwork = {
@@ -8,7 +9,7 @@ export const MapNetwork = {
       const reply = await request;
       return reply.status === 200 ? reply.body : undefined;
     } catch (error) {
-      console.debug('Places request failed: ', error);
+      logger.debug('Places request failed: ', error);
       return undefined;
     }
   },

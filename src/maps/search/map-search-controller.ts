@@ -5,6 +5,7 @@ import { debouncer } from '../../core/state/debouncer';
 import { platform } from '../../platform';
 import { MapNetwork } from './map-network';
 import { PlaceAutocompleteResponse, type AutocompletePrediction } from './place-autocomplete';
+import { logger } from '../../logger';
 
 export const SEARCH_DEBOUNCE_TAG = 'debouncer1';
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -59,7 +60,7 @@ export class MapSearchController extends Controller {
       reply = PlaceAutocompleteResponse.parseAutocompleteResult(body);
     } catch (error) {
       // an unreadable reply keeps what is listed
-      console.debug('Autocomplete reply not read: ', error);
+      logger.debug('Autocomplete reply not read: ', error);
       return;
     }
     this.placePredictions = reply.predictions && reply.predictions.length > 0 ? reply.predictions : [];

@@ -35,6 +35,7 @@ import { showLoginRequired } from '../login-required';
 import { ZEditProfileScreen } from '../placeholders';
 import { AgreementSection } from './agreement-sections';
 import { ProfileDetailsController } from './profile-details-controller';
+import { logger } from '../../logger';
 
 export const NO_BIO = 'This user is still the mystery waiting to unfold - no bio yet!';
 const VERIFIED_GREEN = '#86B049';
@@ -155,7 +156,7 @@ export function ZProfileDetailsScreen({ memberId, showActions }: ZProfileDetails
   const nav = useNavigator();
   const customTheme = useCustomTheme();
   const [{ controller, perms }] = useState(() => {
-    console.debug('Opened the profile details screen');
+    logger.debug('Opened the profile details screen');
     const c = ProfileDetailsController.put(memberId);
     const p = registry.put(PermissionController.tag, new PermissionController());
     return { controller: c, perms: p };

@@ -22,6 +22,7 @@ import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
 import { buildScheduleDate, starRating } from '../../core/widgets/listing-card/ListingCard';
 import { StringUtil } from '../../core/widgets/string-util';
 import { ViewMoreDealScreen } from '../../listing';
+import { logger } from '../../logger';
 
 /** How many agreements a section shows before "View All". */
 export const SECTION_BOXES = 3;
@@ -61,7 +62,7 @@ function showNoRecording(nav: AppNavigator): void {
 /** The recording of a past order: the live feed at its live id, or "Available Soon" while it has none. */
 export async function openRecording(nav: AppNavigator, liveId: string): Promise<void> {
   const recording = await DealAgreement.getLiveRecording(liveId);
-  console.debug('Live id returned: ' + liveId);
+  logger.debug('Live id returned: ' + liveId);
   // no answer: the failure was shown, if any
   if (recording === undefined) return;
   if (recording !== '') void nav.pushNamed('/live.php?id=', StringUtil.toInt(liveId));

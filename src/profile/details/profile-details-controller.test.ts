@@ -121,9 +121,12 @@ describe('ProfileDetailsController', () => {
     expect(c.loaded).toBe(true);
   });
 
-  it('a reported check that fails shows a toast and counts as not reported; the page still loads', async () => {
+  it.each([
+    ['a page that is not JSON', { status: 200, text: '<html>' }],
+    ['an error status with a row', { status: 500, json: { err: '000', return: { report_id: '1' } } }],
+  ])('a reported check that fails (%s) shows a toast and counts as not reported; the page still loads', async (_name, reply) => {
     const original = server().endpoints.find('POST', 'api/get-member.php')!.handler;
-    override('api/get-member.php', (ctx) => (ctx.field('action') === 'check_reported_minion' ? { status: 200, text: '<html>' } : original(ctx)));
+    override('api/get-member.php', (ctx) => (ctx.field('action') === 'check_reported_minion' ? reply : original(ctx)));
     const c = ProfileDetailsController.put('4');
     await c.fetchData();
     expect(c.minionReported).toBe(false);

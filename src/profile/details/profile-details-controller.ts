@@ -1,4 +1,4 @@
-import { backend, decodeObject } from '../../core/api/backend';
+import { backend, decodeObject, requireOk } from '../../core/api/backend';
 import { ExceptionHandler } from '../../core/api/exception-handler';
 import { MemberCache } from '../../core/cache/member-cache';
 import type { RatingReview } from '../../core/models/activity';
@@ -121,7 +121,8 @@ export class ProfileDetailsController extends Controller {
         ['query', MemberCache.currentMember?.memberId ?? ''],
         ['minion_id', this.viewedMemberId],
       ]);
-      const body = decodeObject(reply.text);
+      // an error page's body is no answer: it fails like any other failed check
+      const body = decodeObject(requireOk(reply).text);
       return body['return'] !== undefined && body['return'] !== null;
     } catch (error) {
       ExceptionHandler.handleException(error);

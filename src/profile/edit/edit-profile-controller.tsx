@@ -6,6 +6,7 @@ import type { CountryCode } from 'libphonenumber-js/min';
 import { loadPhoneInput } from '../../auth';
 import { config } from '../../config';
 import { backend, decodeObject, requireOk, type FilePart } from '../../core/api/backend';
+import { pictureForUpload } from '../../core/api/picture-metadata';
 import { ShapeError } from '../../core/api/errors';
 import { ExceptionHandler } from '../../core/api/exception-handler';
 import { GlobalFunction } from '../../core/api/global-function';
@@ -37,6 +38,7 @@ import {
   validateGender,
   validateState,
 } from './profile-rules';
+import { logger } from '../../logger';
 
 export const EDIT_PROFILE_TAG = 'EditProfileController';
 
@@ -192,7 +194,7 @@ export class EditProfileController extends Controller {
       const own = this.member?.countryName;
       this.selectedCountryName = this.countryRows.find((row) => row.country_name === own) ? (own ?? '') : '';
     } catch (error) {
-      console.warn('country list:', error instanceof Error ? error.message : 'unreadable');
+      logger.warn('country list:', error instanceof Error ? error.message : 'unreadable');
     }
   }
 
@@ -219,7 +221,7 @@ export class EditProfileController extends Controller {
     try {
       for (const row of rows) items.push({ value: readText(row, 'state_id'), label: readText(row, 'name') });
     } catch (error) {
-      console.warn('state list:', error instanceof Error ? error.message : 'unreadable');
+      logger.warn('state list:', error instanceof Error ? error.message : 'unreadable');
     }
     this.stateItems = items;
     this.countryHasStates = items.length > 1;
@@ -330,7 +332,7 @@ export class EditProfileController extends Controller {
       }
     } catch (error) {
       // the picture stays as it was
-      console.warn('picture pick:', error instanceof Error ? error.message : 'failed');
+      logger.warn('picture pick:', error instanceof Error ? error.message : 'failed');
     }
     this.update();
   }
@@ -434,8 +436,9 @@ export class EditProfileController extends Controller {
         return;
       }
     }
+    // the member's own picture leaves without what the camera wrote in it (the place, the time)
     const files: FilePart[] = this.pickedImage
-      ? [{ field: 'picture', fileName: this.pickedImage.file.name, type: 'application/octet-stream', data: this.pickedImage.data }]
+      ? [{ field: 'picture', fileName: this.pickedImage.file.name, type: 'application/octet-stream', data: await pictureForUpload(this.pickedImage.data) }]
       : [];
     let reply;
     try {

@@ -145,6 +145,17 @@ describe('Update', () => {
     expect(second.files.map((f) => [f.field, f.fileName, f.type])).toEqual([['picture', 'me.png', 'application/octet-stream']]);
   });
 
+  it('sends a large picture scaled down to 2048 pixels on its longest side', async () => {
+    const c = await openForm('1');
+    fakes.filePicker.nextPick = [{ name: 'me.png' }];
+    await c.pickSinglePicture();
+    fakes.pictureScaler.sizes.set(c.pickedImage!.data, { width: 4000, height: 3000 });
+    await c.updateProfile();
+    const [request] = sent('api/update-member-profile.php');
+    expect(fakes.pictureScaler.asked.map((a) => a.maxSide)).toEqual([2048]);
+    expect(request!.files.map((f) => [f.fileName, f.size])).toEqual([['me.png', 'scaled 2048x1536'.length]]);
+  });
+
   it('checks a changed phone first and stops with "Failed Update" when another member has it', async () => {
     const c = await openForm('1');
     c.setPhone('198765432', '+60');

@@ -1,6 +1,7 @@
 import { backend, decodeObject } from '../../core/api/backend';
 import { ShapeError } from '../../core/api/errors';
 import { Controller } from '../../core/state/controller';
+import { logger } from '../../logger';
 
 export interface FAQModel {
   question: string;
@@ -38,23 +39,23 @@ export class FAQController extends Controller {
     try {
       const reply = await backend.post('api//get-faq.php', [['action', 'get-all-faqs']], { sign: false });
       if (reply.status !== 200) {
-        console.log('Unexpected status code: ', reply.status);
+        logger.log('Unexpected status code: ', reply.status);
         return this.fail();
       }
       const body = decodeObject(reply.text);
       if (body.err !== '000') {
-        console.log('Error in response: ', reply.text);
+        logger.log('Error in response: ', reply.text);
         return this.fail();
       }
       if (!Array.isArray(body.return)) throw new ShapeError('FAQ reply "return" is not a list');
       const faqs = body.return.map(faqOf);
-      console.log('Data: ', reply.text);
+      logger.log('Data: ', reply.text);
       this.faqs = faqs;
       this.open = faqs.map((_f, i) => i === 0);
       this.isLoaded = true;
       this.update();
     } catch (error) {
-      console.log('Request failed with error: ', error);
+      logger.log('Request failed with error: ', error);
       this.fail();
     }
   }

@@ -21,6 +21,7 @@ import { MyHeader } from '../../core/widgets/header/MyHeader';
 import type { CapturedPhoto } from '../../platform/photo-capture';
 import { KycIDControllers, KycSelfieControllers, type IdSlot } from './kyc-photo-controllers';
 import type { KycSubmission } from './kyc-submission';
+import { useSecureScreen } from '../../core/widgets/secure-screen';
 
 // the capture page and its camera code load only when a slot is tapped
 const CameraApp = lazyScreen(() => import('./camera/CameraApp'), 'CameraApp');
@@ -130,6 +131,7 @@ function pushCamera(nav: ReturnType<typeof useNavigator>, [documentType, documen
 
 /** The identity-document form: both MyKad sides, or the passport. */
 export function KycIDScreen() {
+  useSecureScreen();
   const nav = useNavigator();
   const c = useFormController(KycIDControllers.tag, () => new KycIDControllers());
   const slot = (s: IdSlot) => {
@@ -170,6 +172,7 @@ export function KycIDScreen() {
 
 /** The selfie form: one photo holding the document. */
 export function KycSelfieScreen() {
+  useSecureScreen();
   const nav = useNavigator();
   const c = useFormController(KycSelfieControllers.tag, () => new KycSelfieControllers());
   const open = async () => {

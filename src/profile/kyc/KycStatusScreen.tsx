@@ -32,6 +32,7 @@ import {
 } from './kyc-status-controller';
 import { KycIDScreen, KycSelfieScreen } from './KycPhotoScreens';
 import { ZKYCDocumentDetailsScreen } from './ZKYCDocumentDetailsScreen';
+import { useSecureScreen } from '../../core/widgets/secure-screen';
 
 const RED = '#FB3640';
 const VERIFIED_GREEN = '#86B049';
@@ -142,6 +143,7 @@ function KycBox({ box, c }: { box: BoxState; c: KycStatusControllers }) {
 
 /** The member's identity-verification overview, behind the route "/KYC". */
 export function KycStatusScreen() {
+  useSecureScreen();
   const customTheme = useCustomTheme();
   const nav = useNavigator();
   const c = useController(

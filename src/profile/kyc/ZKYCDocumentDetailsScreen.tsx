@@ -16,6 +16,7 @@ import { drawnWeight } from '../../core/theme/typography';
 import { useShakeStyle, type CustomAnimation } from '../../core/widgets/custom-animation';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { ID_MAX_LENGTH, KycDocumentController, NAME_MAX_LENGTH, type CountryChoice } from './kyc-document-controller';
+import { useSecureScreen } from '../../core/widgets/secure-screen';
 
 const ROW_HEIGHT = 52;
 const SHEET_HEIGHT = 420;
@@ -79,6 +80,7 @@ const fieldSx = {
 
 /** The document-details form: full name, country and identity number. */
 export function ZKYCDocumentDetailsScreen() {
+  useSecureScreen();
   const customTheme = useCustomTheme();
   const nav = useNavigator();
   const entry = useRouteEntry();

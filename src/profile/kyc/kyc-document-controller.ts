@@ -7,6 +7,7 @@ import { CustomAnimation } from '../../core/widgets/custom-animation';
 import { MemberCache } from '../../core/cache/member-cache';
 import { platform } from '../../platform';
 import { KycDialogs, KycSubmission, KycType, readGotPreviousData } from './kyc-submission';
+import { memberPreferenceKeys } from '../../core/cache/member-preferences';
 
 export const MALAYSIA_ID = '129';
 /** Shown first, in this order, as far as the list holds them. */
@@ -154,7 +155,7 @@ export class KycDocumentController extends KycSubmission {
         void this.resultDialog(KycDialogs.detailsError, false);
         return;
       }
-      await platform.preferences.setString('documentKycId', id);
+      await platform.preferences.setString(memberPreferenceKeys.documentKycId, id);
       if (!(await this.addDocumentToDb())) {
         void this.resultDialog(KycDialogs.detailsError, false);
         return;

@@ -1,5 +1,6 @@
 import type { CapturedPhoto } from '../../platform/photo-capture';
 import { KycDialogs, KycPhotoSubmission, KycType } from './kyc-submission';
+import { memberPreferenceKeys } from '../../core/cache/member-preferences';
 
 /** Object addresses of the photos a form shows; all revoked when the form goes. */
 class PhotoUrls {
@@ -32,7 +33,7 @@ export class KycIDControllers extends KycPhotoSubmission {
   passportPhoto: CapturedPhoto | undefined;
   /** 0 "Citizen", 1 "Foreigner". */
   selectedTab = 0;
-  protected readonly idPreference = 'cardKycId';
+  protected readonly idPreference = memberPreferenceKeys.cardKycId;
   protected readonly errorDialog = KycDialogs.idError;
   protected override get reportsMailStatus(): boolean {
     return true;
@@ -100,7 +101,7 @@ export class KycIDControllers extends KycPhotoSubmission {
 export class KycSelfieControllers extends KycPhotoSubmission {
   static readonly tag = 'KycSelfieControllerTag';
   selfiePhoto: CapturedPhoto | undefined;
-  protected readonly idPreference = 'selfieKycId';
+  protected readonly idPreference = memberPreferenceKeys.selfieKycId;
   protected readonly errorDialog = KycDialogs.selfieError;
   private readonly urls = new PhotoUrls();
 

@@ -118,7 +118,10 @@ export class KycStatusControllers extends Controller {
       if (memberId === undefined) throw new Error('no member is signed in');
       const reply = requireOk(await postSigned('api/get-kyc-status.php', { memberid: memberId }));
       const body = decodeObject(reply.text);
-      if (body.err === '000') {
+      if (body.err === '000' && !Array.isArray(body.return)) {
+        // "000" without its list is no answer: it must not read as nothing submitted
+        this.showFetchFailed();
+      } else if (body.err === '000') {
         this.kycStatusList = readRows(body.return);
         this.isLoaded = true;
         this.hasPreviousData = true;

@@ -4,9 +4,11 @@ import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { installFakePlatform } from '../../platform';
 import { useTestBackend } from '../../test/backend';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { boxLook, chooseBoxes, KycStatusControllers, type KycBoxKind, type KycRow } from './kyc-status-controller';
 
 const server = useTestBackend();
+const override = useEndpointOverrides(server);
 let fakes: ReturnType<typeof installFakePlatform>;
 
 beforeEach(() => {
@@ -84,6 +86,16 @@ describe('the status fetch', () => {
   it('shows the failure dialog on another err and keeps the fields', async () => {
     MemberCache.currentMember = new Member('2');
     server().state.switches.set('kyc_status_err', '001');
+    const c = new KycStatusControllers();
+    let shown = 0;
+    c.showFetchFailed = () => shown++;
+    await c.getKycStatusData();
+    expect([shown, c.isLoaded, fakes.preferences.values.has('gotPreviousData')]).toEqual([1, false, false]);
+  });
+
+  it('"000" without its list is no answer: the failure dialog, not three empty boxes', async () => {
+    MemberCache.currentMember = new Member('2');
+    override('api/get-kyc-status.php', () => ({ json: { err: '000', return: 'No KYC found' } }));
     const c = new KycStatusControllers();
     let shown = 0;
     c.showFetchFailed = () => shown++;

@@ -9,12 +9,14 @@ import { Controller } from '../../core/state/controller';
 import { showCustomDialog } from '../../core/widgets/custom-dialog';
 import { platform } from '../../platform';
 import type { CapturedPhoto } from '../../platform/photo-capture';
+import { memberPreferenceKeys } from '../../core/cache/member-preferences';
+import { pictureForUpload } from '../../core/api/picture-metadata';
 
 /** Item types sent as `kycType`; the same codes are the status rows' `kyc_lookup_id`. */
 export const KycType = { citizen: '3', foreigner: '5', selfie: '7', details: '8' } as const;
 export type KycType = (typeof KycType)[keyof typeof KycType];
 
-export const GOT_PREVIOUS_DATA = 'gotPreviousData';
+export const GOT_PREVIOUS_DATA = memberPreferenceKeys.gotPreviousKycData;
 const PENDING_NOTICE = 18;
 
 const APPROVED_GREEN = '#86B049';
@@ -90,8 +92,10 @@ export abstract class KycSubmission extends Controller {
   /** The add step: the new record's id as text, or undefined when refused. No usable reply is raised. */
   async addKycToDatabase(kycType: KycType, pictures: Array<[string, CapturedPhoto | undefined]>): Promise<string | undefined> {
     const files: FilePart[] = [];
-    // each part under the file's own name, with no media type of ours
-    for (const [field, photo] of pictures) if (photo) files.push({ field, fileName: photo.name, type: '', data: photo.blob });
+    // each part under the file's own name, with no media type of ours, and nothing of where it was taken
+    for (const [field, photo] of pictures) {
+      if (photo) files.push({ field, fileName: photo.name, type: '', data: await pictureForUpload(photo.blob) });
+    }
     const reply = requireOk(
       await backend.post('api//add-kyc.php', [['kycType', kycType], ['member_id', signedInMemberId()]], { multipart: true, files }),
     );

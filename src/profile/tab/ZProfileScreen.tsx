@@ -38,6 +38,7 @@ import { showCustomDialog, showCustomDialogWith } from '../../core/widgets/custo
 import { showTermCondition } from '../../core/widgets/prompts';
 import { showLoginRequired } from '../login-required';
 import { biometricSwitchOn, MyProfileController } from './my-profile-controller';
+import { logger } from '../../logger';
 
 // the pages behind the rows load when first opened, not with the tab
 const ZReferralScreen = lazyScreen(() => import('../referral/ZReferralScreen'), 'ZReferralScreen');
@@ -115,7 +116,7 @@ function logoutFlow(nav: AppNavigator, controller: MyProfileController): void {
         );
         void controller
           .logout()
-          .catch((error: unknown) => console.warn('logout:', error))
+          .catch((error: unknown) => logger.warn('logout:', error))
           // a new shell, which takes both dialogs away
           .then(() => nav.pushNamedAndRemoveAll('/zunoHome'));
       },

@@ -5,6 +5,7 @@ import { Member } from '../../core/models/member';
 import { makeLocalNotificationController, type LocalNotificationController } from '../../core/notifications/local-notification-controller';
 import { Controller } from '../../core/state/controller';
 import { platform } from '../../platform';
+import { logger } from '../../logger';
 
 export const ProfileTexts = {
   biometricNotSaved: 'Biometric security could not be updated. Please try again.',
@@ -53,7 +54,7 @@ export class MyProfileController extends Controller {
     try {
       saved = (await biometric.updateBiometricStatus(on ? 'true' : 'false'))[0] === 'success';
     } catch (error) {
-      console.warn('biometric status:', error);
+      logger.warn('biometric status:', error);
     }
     if (saved) return true;
     // a later move owns the switch now; this one only reports
@@ -69,7 +70,7 @@ export class MyProfileController extends Controller {
 
   /** Clears the shown notifications and signs out; the caller then starts a new home shell. */
   async logout(): Promise<void> {
-    void this.notify?.clearNotifications().catch((error: unknown) => console.warn('clear notifications:', error));
+    void this.notify?.clearNotifications().catch((error: unknown) => logger.warn('clear notifications:', error));
     await Member.logout();
   }
 }

@@ -18,6 +18,7 @@ import { CustomDialogScreen } from '../../core/widgets/custom-dialog';
 import { QuickActionWidget } from '../../core/widgets/quick-action-widget';
 import { platform } from '../../platform';
 import { profileIncompleteMessage } from './host-cards';
+import { logger } from '../../logger';
 
 const PLUS_SOUND = 'assets/button_sounds/plus.mp3';
 /** Presses of the introduction's button closer together than this count as one. */
@@ -32,7 +33,7 @@ export const INTRO_PICTURES = {
 
 /** The button sound, when the member has it on; the action goes on while it plays. */
 export function playPlus(): void {
-  if (appState.buttonSoundOn) void platform.sound.play(PLUS_SOUND).catch((error: unknown) => console.debug('sound:', error));
+  if (appState.buttonSoundOn) void platform.sound.play(PLUS_SOUND).catch((error: unknown) => logger.debug('sound:', error));
 }
 
 /** What the Plan tab's state holds for its quick actions. */
@@ -133,7 +134,7 @@ function FirstVisitIntro({ isMission, state }: { isMission: boolean; state: Quic
     else MemberCache.firstWorkoutVisit = false;
     await platform.preferences
       .setString(isMission ? 'had_enter_mission_screen' : 'had_enter_workout_screen', '0')
-      .catch((error: unknown) => console.warn('first visit:', error));
+      .catch((error: unknown) => logger.warn('first visit:', error));
     setFill('#FFFFFF');
     await new Promise((done) => setTimeout(done, PRESSED_MS));
     setFill(BRAND_COLOR);

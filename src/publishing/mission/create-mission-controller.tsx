@@ -41,6 +41,7 @@ import {
   validateTitle,
   type TimeOfDay,
 } from './mission-rules';
+import { logger } from '../../logger';
 
 export interface DropdownItem {
   value: string;
@@ -260,7 +261,7 @@ export class CreateMissionController extends Controller {
         this.selectedMedia.push(await fileCache.getSingleFile(`${config.apiHost}/images/${name}`));
       }
     } catch (error) {
-      console.debug('mission pictures:', error);
+      logger.debug('mission pictures:', error);
     }
   }
 

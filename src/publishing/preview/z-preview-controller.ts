@@ -23,6 +23,7 @@ import {
   type CancelOutcome,
 } from './deal-submission';
 import { createPublishNotifier, type PublishNotifier } from './publish-notifier';
+import { logger } from '../../logger';
 
 /** What the mission form, the packages screen and the workout form hand to the preview. */
 export interface ZPreviewArgs {
@@ -72,7 +73,7 @@ export class ZPreviewController extends Controller {
 
   override initState(): void {
     this.notify = createPublishNotifier();
-    void this.fetchData().catch((error: unknown) => console.warn('preview:', error));
+    void this.fetchData().catch((error: unknown) => logger.warn('preview:', error));
   }
 
   private get agreement(): DealAgreement {

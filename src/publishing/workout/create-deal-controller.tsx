@@ -31,6 +31,7 @@ import {
   withoutDescriptionPrefix,
   type StateRow,
 } from './workout-rules';
+import { logger } from '../../logger';
 
 /** One entry of a dropdown. */
 export interface DropdownItem {
@@ -194,7 +195,7 @@ export class CreateDealController extends Controller {
         this.noImageSelected = false;
       }
     } catch (error) {
-      console.debug('workout pictures:', error);
+      logger.debug('workout pictures:', error);
     }
   }
 

@@ -83,6 +83,15 @@ describe('whether an agreement has a refund, or can still have one', () => {
     expect(requests('api/get-reason.php')[0].fields.find(([k]) => k === 'type')?.[1]).toBe('0');
   });
 
+  it.each<[string, (c: RefundController) => Promise<unknown>, string, unknown]>([
+    ['the refund check', (c) => c.checkIfRefunded(), 'api/get-refund-status.php', { data: null }],
+    ['the refund list', (c) => c.checkData(), 'api/get-refund-list.php', { data: [{ deal_name: 'Yoga' }] }],
+    ['the reasons', (c) => c.getReasonList(), 'api/get-reason.php', { err: '000', return: [] }],
+  ])('an error status is no answer, whatever its body: %s fails', async (_name, call, path, json) => {
+    override(path, () => ({ status: 500, json }));
+    await expect(call(c)).rejects.toThrow('Failed to fetch data');
+  });
+
   it('a reasons reply without its list keeps the form waiting', async () => {
     override('api/get-reason.php', () => ({ json: { err: '002', return: 'no data found' } }));
     await c.getdata();

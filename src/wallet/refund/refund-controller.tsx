@@ -28,6 +28,7 @@ import {
   titleRule,
 } from './refund-rules';
 import { readRefundStatusData, type RefundStatusData } from './refund-status-data';
+import { logger } from '../../logger';
 
 /** The routes of the refund screens: the status screen takes the agreement id, or nothing. */
 export const RefundRoutes = { status: '/refund' } as const;
@@ -70,8 +71,10 @@ function memberId(): string {
 }
 
 /** A refund call: multipart also without files, its status code not looked at, a JSON object back. */
-async function refundCall(path: string, fields: Array<[string, string]>): Promise<Row> {
+async function refundCall(path: string, fields: Array<[string, string]>, options: { anyStatus?: boolean } = {}): Promise<Row> {
   const reply = await backend.post(path, [...signatureFields(), ...fields], { sign: false, multipart: true });
+  // an error page's body says nothing about the refund: only the status call reads any status
+  if (!options.anyStatus) requireOk(reply);
   return decodeObject(reply.text);
 }
 
@@ -264,7 +267,7 @@ export class RefundController extends Controller {
         await this.storagePermissionDialog(nav);
       }
     } catch (error) {
-      console.warn('refund image pick:', error);
+      logger.warn('refund image pick:', error);
     }
     this.update();
   }
@@ -360,7 +363,7 @@ export class RefundController extends Controller {
       const body = await refundCall('api/get-refund-status-info.php', [
         ['member_id', memberId()],
         ['deal_agreement_id', this.statusAgreementId ?? ''],
-      ]);
+      ], { anyStatus: true });
       this.statusData = readRefundStatusData(body.data);
       if (!this.statusLoaded) {
         // only the first reply applied fills the lists: the status is often requested twice

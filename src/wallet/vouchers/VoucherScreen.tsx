@@ -16,6 +16,7 @@ import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
 import { showCustomScrollableDialog } from '../../core/widgets/custom-scrollable-dialog';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { VoucherController } from './voucher-controller';
+import { logger } from '../../logger';
 
 /** What the list hands back: "Apply" gives the voucher, "Remove" the removal. */
 export type VoucherChoice = [1, string, number, string, number, number, string, string] | [0];
@@ -106,7 +107,7 @@ export function VoucherScreen({ appliedVoucherId }: { appliedVoucherId?: string 
         backtoHomeScreen={false}
         showRefreshButton={list.length === 0}
         refreshAction={() => {
-          console.debug('refreshing page now....');
+          logger.debug('refreshing page now....');
           void c.getAllVoucherDetail();
         }}
       />

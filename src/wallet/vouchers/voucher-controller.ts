@@ -1,7 +1,10 @@
 import { backend, decodeObject } from '../../core/api/backend';
+import { ShapeError } from '../../core/api/errors';
+import { ExceptionHandler } from '../../core/api/exception-handler';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Voucher } from '../../core/models/activity';
 import { Controller } from '../../core/state/controller';
+import { logger } from '../../logger';
 
 /** The code check's reply: `err` "000" with the voucher under `return`, else the reason. */
 export type VoucherReply = Record<string, unknown>;
@@ -44,7 +47,7 @@ export class VoucherController extends Controller {
       this.vouchersLoaded = true;
       this.update();
     } catch (error) {
-      console.debug('voucher list:', error);
+      logger.debug('voucher list:', error);
     }
   }
 
@@ -55,11 +58,18 @@ export class VoucherController extends Controller {
         ['voucher_code', code],
         ['member_id', memberId],
       ], { multipart: true });
-      console.debug('voucher check: status', reply.status);
+      logger.debug('voucher check: status', reply.status);
       if (reply.status !== 200) return { return: 'Internet Connection Error', err: '002' };
-      return decodeObject(reply.text);
+      const body = decodeObject(reply.text);
+      const voucher = body['return'];
+      if (body['err'] === '000' && (typeof voucher !== 'object' || voucher === null || Array.isArray(voucher))) {
+        // an accepted code must come with its voucher: applied without one it would be worth 0
+        ExceptionHandler.handleException(new ShapeError('the voucher "return" is not an object'));
+        return undefined;
+      }
+      return body;
     } catch (error) {
-      console.debug('voucher check:', error);
+      logger.debug('voucher check:', error);
       return undefined;
     }
   }

@@ -25,6 +25,7 @@ import { showCustomDialog } from '../custom-dialog';
 import type { FilterCondition } from '../filter-sheet/filter-condition';
 import { sharedScreens } from '../../navigation/shared-screens';
 import { showLoginRequiredDialog } from '../login-required';
+import { logger } from '../../../logger';
 
 /** Height of the bar: that of a standard app bar. */
 export const MY_HEADER_HEIGHT = 56;
@@ -259,7 +260,7 @@ export function MyHeader(props: MyHeaderProps) {
     await nav.push(<ZNotificationScreen />, { name: 'ZNotificationScreen' });
     // the new count shows on a later rebuild, once the fetch is done
     void Promise.resolve(MemberCache.reFetchNotificationCounter()).catch((error: unknown) =>
-      console.warn('header: unread count not refreshed:', error instanceof Error ? error.message : error),
+      logger.warn('header: unread count not refreshed:', error instanceof Error ? error.message : error),
     );
     redraw();
   };

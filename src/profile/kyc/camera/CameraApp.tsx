@@ -13,6 +13,7 @@ import { showCustomDialogWith } from '../../../core/widgets/custom-dialog';
 import { MyHeader } from '../../../core/widgets/header/MyHeader';
 import { platform } from '../../../platform';
 import { CameraAppController, CameraTexts } from './camera-app-controller';
+import { useSecureScreen } from '../../../core/widgets/secure-screen';
 
 const BRACKET = { position: 'absolute', bgcolor: BRAND_COLOR } as const;
 
@@ -55,6 +56,7 @@ function showPermissionRequired(): void {
 
 /** The full-screen capture page of identity verification: one photo, written into the form below. */
 export function CameraApp(props: { documentType: string; documentSide: string; captureMode: string }) {
+  useSecureScreen();
   const customTheme = useCustomTheme();
   const nav = useNavigator();
   const entry = useRouteEntry();

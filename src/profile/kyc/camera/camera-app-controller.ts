@@ -4,6 +4,7 @@ import { registry } from '../../../core/state/registry';
 import { platform } from '../../../platform';
 import type { CaptureSession, CameraPermission } from '../../../platform/photo-capture';
 import { KycIDControllers, KycSelfieControllers } from '../kyc-photo-controllers';
+import { logger } from '../../../logger';
 
 export const CameraTexts = {
   cardInstruction: 'Position your Identification Card\ncorrectly in the frame',
@@ -80,7 +81,7 @@ export class CameraAppController extends Controller {
       this.session = session;
       return true;
     } catch (error) {
-      console.warn('camera error ', error instanceof Error ? error.message : error);
+      logger.warn('camera error ', error instanceof Error ? error.message : error);
       return false;
     } finally {
       this.opening = false;
@@ -127,7 +128,7 @@ export class CameraAppController extends Controller {
       this.writeResult(photo);
       return 'taken';
     } catch (error) {
-      console.warn('Error occurred while taking picture : ', error instanceof Error ? error.message : error);
+      logger.warn('Error occurred while taking picture : ', error instanceof Error ? error.message : error);
       return 'failed';
     } finally {
       this.isCapturingPhoto = false;
