@@ -410,11 +410,9 @@ export function ZEditProfileScreen() {
 
   return (
     <Box data-screen="ZEditProfileScreen" component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', color: '#000000' }}>
+      <MyHeader title="Edit Profile" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} exitConfirmation={c.isLoaded && c.hasChanges} />
       {c.isLoaded ? (
-        <>
-          <MyHeader title="Edit Profile" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} exitConfirmation={c.hasChanges} />
-          <ProfileForm c={c} perms={perms} passwords={passwords} nav={nav} />
-        </>
+        <ProfileForm c={c} perms={perms} passwords={passwords} nav={nav} />
       ) : (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: BRAND_COLOR }} aria-label="Loading" />

@@ -7,10 +7,12 @@ import { AppNavigator } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigator-key';
 import { installFakePlatform } from '../../platform';
 import { useTestBackend } from '../../test/backend';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { ChangeEmailController, ChangePasswordController, EnterPasswordController } from './account-controllers';
 import { EditProfileController, UpdateTexts } from './edit-profile-controller';
 
 const server = useTestBackend();
+const override = useEndpointOverrides(server);
 let fakes: ReturnType<typeof installFakePlatform>;
 let nav: AppNavigator;
 
@@ -66,6 +68,18 @@ describe('filling the form', () => {
       phoneCountry: 'MY',
       hasChanges: false,
     });
+  });
+
+  it('opens on the member already held, with a toast, when the reload answers 500', async () => {
+    override('api/get-member.php', () => ({ status: 500, json: {} }));
+    MemberCache.currentMember = new Member('1', { memberName: 'Held Name' });
+    signInOnStandIn(server().state, '1');
+    const c = new EditProfileController();
+    c.nav = nav;
+    await c.fetchData();
+    expect(c.isLoaded).toBe(true);
+    expect(c.nameController).toBe('Held Name');
+    expect(fakes.toast.history).toHaveLength(1);
   });
 
   it('starts an absent gender at "0", an absent prefix at "1" and an absent date as not set', async () => {
