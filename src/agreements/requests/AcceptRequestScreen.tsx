@@ -68,17 +68,13 @@ export function AcceptRequestScreen({ referenceId, dealAgreementId, isRoot, isDi
         secondButtonText: 'Ok',
         onFirstButton: () => close(),
         onSecondButton: () => {
+          // this dialog answers once; a failed or refused check lets "Ok" be tapped again
           if (answered) return;
           answered = true;
-          void (async () => {
-            if (accept && controller.needsBalanceCheck(index) && (await controller.checkIfNotEnoughBalance(true, index))) {
-              answered = false;
-              void showInsufficientBalance(nav, () => close());
-              return;
-            }
-            close();
-            await controller.processRequest(referenceId, accept, index);
-          })();
+          void controller.confirmDecision(accept, index, close).then((outcome) => {
+            if (outcome !== 'done') answered = false;
+            if (outcome === 'insufficient') void showInsufficientBalance(nav, () => close());
+          });
         },
       }),
       { navigator: nav, barrierDismissible: false },
