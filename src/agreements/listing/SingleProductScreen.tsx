@@ -201,13 +201,14 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
     playSound('ordernow.mp3');
     if (!viewer) return loginRequired(nav);
     if (!gate('7', 'You do not have the neccessary privileges to buy workout')) return;
+    let fresh;
     try {
-      await controller.reupdateDealAgreement();
+      fresh = await controller.reupdateDealAgreement();
     } catch (error) {
       controller.reportFailure(error);
       return;
     }
-    const fresh = controller.dealAgreement;
+    // nothing came back: the page keeps the listing it shows and the member may tap again
     if (!fresh) return;
     if (controller.isMission) {
       if (fresh.type === '0' || fresh.type === '1') apply();
