@@ -321,10 +321,24 @@ test.describe('what the Profile tab opens', () => {
     await captcha.getByRole('button', { name: 'Check' }).click();
     await expect(form.getByRole('checkbox', { name: "I'm not a robot" })).toBeChecked();
 
+    // the member presses back while the message is on its way: the form still closes itself
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('insert-contact-us.php'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
     await form.getByRole('button', { name: 'Submit Now' }).click();
+    await form.getByRole('button', { name: 'Back' }).click();
+    await expect(dialog(page, 'Unsave Changes')).toBeVisible();
+    release();
     const submitted = dialog(page, 'Submitted');
     await expect(submitted).toContainText('Thank you for reaching out to us!');
     await expect(form).toHaveCount(0);
+    await expect(dialog(page, 'Unsave Changes')).toHaveCount(0);
     await expect(help).toBeVisible();
     const sent = posts(backend, 'api//insert-contact-us.php');
     expect(sent).toHaveLength(1);
