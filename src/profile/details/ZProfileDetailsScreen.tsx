@@ -212,6 +212,7 @@ function ProfilePage({ controller, perms, member, showActions, nav, customTheme 
   const assign = async () => {
     if (guest()) return void showLoginRequired(nav);
     await MemberCache.initState();
+    await perms.whenLoaded();
     if (!perms.checkIfHavePerms('3', 'You do not have the neccessary privileges to create mission')) return;
     void nav.pushNamed('/createMission', { selectedMinion: member, isAssign: true, isEdit: false });
   };

@@ -272,10 +272,11 @@ function ProfileForm({ c, perms, passwords, nav }: { c: EditProfileController; p
       { label: 'Verify your password' },
     );
 
-  const update = () => {
+  const update = async () => {
+    await perms.whenLoaded();
     if (!perms.checkIfHavePerms('13', UpdateTexts.noPermission)) return;
     if (!perms.checkIfVersionPerms('13')) return;
-    void c.updateProfile();
+    await c.updateProfile();
   };
 
   return (
@@ -356,7 +357,7 @@ function ProfileForm({ c, perms, passwords, nav }: { c: EditProfileController; p
         ) : null}
       </KeyboardDismissingScroll>
       <Box sx={{ display: 'flex', gap: 2, px: '20px', py: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
-        <Button variant="contained" fullWidth onClick={update} sx={{ bgcolor: BRAND_COLOR, color: '#FFFFFF', minHeight: 48, textTransform: 'none', fontSize: 16 }}>
+        <Button variant="contained" fullWidth onClick={() => void update()} sx={{ bgcolor: BRAND_COLOR, color: '#FFFFFF', minHeight: 48, textTransform: 'none', fontSize: 16 }}>
           Update
         </Button>
         <Button variant="outlined" fullWidth onClick={() => c._closetab()} sx={{ color: BRAND_COLOR, borderColor: BRAND_COLOR, minHeight: 48, textTransform: 'none', fontSize: 16 }}>

@@ -145,6 +145,19 @@ describe('Update', () => {
     expect(second.files.map((f) => [f.field, f.fileName, f.type])).toEqual([['picture', 'me.png', 'application/octet-stream']]);
   });
 
+  it('a second Update while the first is on its way sends nothing; after a failure Update sends again', async () => {
+    const c = await openForm('1');
+    const first = c.updateProfile();
+    await c.updateProfile();
+    await first;
+    expect(sent('api/update-member-profile.php')).toHaveLength(1);
+    server().state.switches.set('api/update-member-profile.php_status', 500);
+    await c.updateProfile();
+    server().state.switches.delete('api/update-member-profile.php_status');
+    await c.updateProfile();
+    expect(sent('api/update-member-profile.php')).toHaveLength(3);
+  });
+
   it('checks a changed phone first and stops with "Failed Update" when another member has it', async () => {
     const c = await openForm('1');
     c.setPhone('198765432', '+60');
