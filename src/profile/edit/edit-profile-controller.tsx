@@ -149,7 +149,8 @@ export class EditProfileController extends Controller {
   }
 
   override initState(): void {
-    void this.fetchData();
+    // a step that fails is reported; the header's back arrow still leaves the loading page
+    void this.fetchData().catch((error: unknown) => ExceptionHandler.handleException(error));
   }
 
   // ---- filling the form ----
