@@ -266,6 +266,19 @@ describe('the counter-offer', () => {
     expect(actions()).toHaveLength(2);
   });
 
+  it('a balance that cannot be read sends nothing, reports itself, and "Submit" answers again', async () => {
+    seedRequests(workoutRoot({ deal_agreement_id: '800', reference_id: '800' }));
+    const [c] = await loaded('800', '800', true, false);
+    const original = server().endpoints.find('POST', 'api/get-member.php')!.handler;
+    let faulty = true;
+    override('api/get-member.php', (ctx) => (faulty ? { status: 500, json: {} } : original(ctx)));
+    c.setAmountText('20');
+    expect(await c.submitCounterOffer()).toBe('failed');
+    expect(actions()).toEqual([]);
+    faulty = false;
+    expect(await c.submitCounterOffer()).toBe('sent');
+  });
+
   it('refuses a bad amount and an amount beyond the balance without sending', async () => {
     seedRequests(workoutRoot({ deal_agreement_id: '800', reference_id: '800' }));
     const [c] = await loaded('800', '800', true, false);

@@ -394,7 +394,13 @@ export class AcceptRequestController extends Controller {
     this.sendingOffer = true;
     this.update();
     try {
-      if (this.isRoot && (await this.checkIfNotEnoughBalance())) return 'insufficient';
+      try {
+        if (this.isRoot && (await this.checkIfNotEnoughBalance())) return 'insufficient';
+      } catch (error) {
+        // the balance could not be read: nothing is sent, and "Submit" may be tapped again
+        ExceptionHandler.handleException(error);
+        return 'failed';
+      }
       const reply = await this.counterOffer();
       if (!reply) return 'failed';
       if (reply.err === '000') return 'sent';
