@@ -7,16 +7,11 @@ import { expect, routeNames, signedInPreferences, test } from './fixtures';
 // answers 500 or cuts its reply. Whatever the fault, the member keeps a way out, a repeated tap
 // sends nothing twice, and (the fixture checks it) the page throws nothing.
 
-type Zuno = {
-  navigator(): { pushNamed(name: string, args?: unknown): Promise<unknown> };
-  editProfile(): void;
-  openProfile(memberId: string, showActions: boolean): void;
-};
-
 const FAULTS = ['drop', '500', 'cut'] as const;
 
 test.beforeEach(({ backend }) => backend.state.seed({ unread_notifications: [] }));
 
+/** Runs a call of the test build's hooks (navigator(), editProfile(), openProfile()). */
 const zuno = (page: Page, script: string) => page.evaluate(`void window.__zuno.${script}`);
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const sent = (backend: DevBackend, path: string) => backend.requests.filter((r) => r.path === path);

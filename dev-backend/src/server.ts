@@ -239,7 +239,10 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
       if (result === DROP) {
         log(entry);
         reply.hijack();
-        reply.raw.destroy();
+        // a few bytes that are no HTTP answer, then the close: a close with nothing sent would be
+        // tried again by the browser on its own, and the log would show requests the app never made
+        reply.raw.socket?.end('\u0000\u0000');
+        reply.raw.socket?.destroySoon();
         return;
       }
       const status = result.status ?? 200;
