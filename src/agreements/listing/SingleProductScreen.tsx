@@ -200,6 +200,7 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
   const main = async () => {
     playSound('ordernow.mp3');
     if (!viewer) return loginRequired(nav);
+    await perms.whenLoaded();
     if (!gate('7', 'You do not have the neccessary privileges to buy workout')) return;
     let fresh;
     try {
@@ -268,6 +269,7 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
       return;
     }
     if (agreement.agreementOwnerId === viewer.memberId) return;
+    await perms.whenLoaded();
     if (!gate('15', 'You do not have the neccessary privileges to report Mission/Workouts.')) return;
     await nav.push(<ZReportDealScreen agreement={agreement} />);
     void controller.fetchData();
