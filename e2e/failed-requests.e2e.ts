@@ -104,6 +104,26 @@ test.describe('the agreement screens', () => {
     });
   }
 
+  for (const kind of FAULTS) {
+    test(`fault "${kind}": a listing or a profile that does not load keeps a back arrow that leaves it`, async ({ openApp, backend }) => {
+      backend.state.seed({ deal_agreements: [missionRoot({ enable_status: '0', deal_status: '1' })] });
+      const page = await signedIn(openApp, MINION_A);
+      const shell = await routeNames(page);
+      fault(backend, 'api/get-deal-agreement-updated.php', kind);
+      await zuno(page, `navigator().pushNamed('/singleProduct', '700')`);
+      await expect(listing(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await listing(page).getByRole('button', { name: 'Back' }).click();
+      await expect(listing(page)).toHaveCount(0);
+      fault(backend, 'api/get-member.php', kind);
+      await zuno(page, `openProfile('2', true)`);
+      const profile = page.locator('[data-screen="ZProfileDetailsScreen"]');
+      await expect(profile.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await profile.getByRole('button', { name: 'Back' }).click();
+      await expect(profile).toHaveCount(0);
+      expect(await routeNames(page)).toEqual(shell);
+    });
+  }
+
   /** A mission root "700" of the Boss with one place left and applicants "701" and "702". */
   function seedLastPlace(backend: DevBackend): void {
     const applicant = (id: string, owner: string): AgreementRow =>

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -41,6 +40,7 @@ import { ZReportDealScreen } from '../reports/ReportScreens';
 import { listingControls, listingReviewRole } from './listing-rules';
 import { DealRatingReviewScreen } from './review-lists';
 import { SingleProductController } from './single-product-controller';
+import { LoadingPage } from '../../core/widgets/loading-page';
 
 const BRAND = '#6666FF';
 const AMBER = '#FFC107';
@@ -128,11 +128,7 @@ export function SingleProductScreen({ listingId, isHashedId, fromOutside, fromPr
   usePopGuard(backGuard);
 
   if (!perms.permissions || !controller.isLoaded || !controller.dealAgreement || !controller.owner) {
-    return (
-      <Box data-screen="SingleProductScreen" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#FFFFFF' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: BRAND }} />
-      </Box>
-    );
+    return <LoadingPage screen="SingleProductScreen" onBack={leave} color={BRAND} />;
   }
   return <ListingPage controller={controller} perms={perms} nav={nav} onBack={leave} fromProfileScreen={fromProfileScreen} />;
 }

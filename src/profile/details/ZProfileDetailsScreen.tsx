@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
@@ -35,6 +34,7 @@ import { showLoginRequired } from '../login-required';
 import { ZEditProfileScreen } from '../placeholders';
 import { AgreementSection } from './agreement-sections';
 import { ProfileDetailsController } from './profile-details-controller';
+import { LoadingPage } from '../../core/widgets/loading-page';
 
 export const NO_BIO = 'This user is still the mystery waiting to unfold - no bio yet!';
 const VERIFIED_GREEN = '#86B049';
@@ -168,11 +168,7 @@ export function ZProfileDetailsScreen({ memberId, showActions }: ZProfileDetails
 
   const member = controller.member;
   if (!perms.permissions || !controller.loaded || !member) {
-    return (
-      <Box data-screen="ZProfileDetailsScreen" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#FFFFFF' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: BRAND_COLOR }} />
-      </Box>
-    );
+    return <LoadingPage screen="ZProfileDetailsScreen" onBack={() => void nav.maybePop()} color={BRAND_COLOR} />;
   }
   return <ProfilePage controller={controller} perms={perms} member={member} showActions={showActions} nav={nav} customTheme={customTheme} />;
 }
