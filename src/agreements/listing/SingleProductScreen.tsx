@@ -271,8 +271,9 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
     void controller.fetchData();
   };
 
-  const chat = () => {
+  const chat = async () => {
     if (!viewer) return loginRequired(nav);
+    await perms.whenLoaded();
     if (!gate('11', 'You do not have the necessary privileges to chat with others')) return;
     void nav.pushNamed('/chat', owner.memberId);
   };
@@ -389,7 +390,7 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
             </Box>
           </ButtonBase>
           {controls.chat ? (
-            <IconButton aria-label="Chat" onClick={chat} sx={{ color: BRAND }}>
+            <IconButton aria-label="Chat" onClick={() => void chat()} sx={{ color: BRAND }}>
               <ChatBubbleOutline />
             </IconButton>
           ) : null}

@@ -194,9 +194,10 @@ function ProfilePage({ controller, perms, member, showActions, nav, customTheme 
   };
   const edit = () => void nav.push(<ZEditProfileScreen />, { name: 'ZEditProfileScreen' });
 
-  const report = () => {
+  const report = async () => {
     if (guest()) return void showLoginRequired(nav);
     if (controller.minionReported) return showAlreadyReported(nav);
+    await perms.whenLoaded();
     if (!perms.checkIfHavePerms('15', 'You do not have the neccessary privileges to report other users.')) return;
     if (!perms.checkIfVersionPerms('15')) return;
     void nav.push(<ZReportMinionScreen memberId={member.memberId} />, { name: 'ZReportMinionScreen' });
@@ -224,7 +225,7 @@ function ProfilePage({ controller, perms, member, showActions, nav, customTheme 
         </IconButton>
         <Box sx={{ flex: 1 }} />
         {actions ? (
-          <IconButton aria-label="Report" onClick={report} sx={iconSx}>
+          <IconButton aria-label="Report" onClick={() => void report()} sx={iconSx}>
             <WarningAmberRounded />
           </IconButton>
         ) : null}
