@@ -161,3 +161,25 @@ test.describe('the agreement screens', () => {
     });
   }
 });
+
+test.describe('the sign-in screen', () => {
+  for (const kind of FAULTS) {
+    test(`fault "${kind}": a login that fails on the way sends once, keeps the screen, and signs in on the next try`, async ({ openApp, backend }) => {
+      const page = await openApp({ preferences: { not_install: 'false', promo_last_shown_time: String(Date.now()) } });
+      await expect(page.locator('[data-screen="ZunoHomeScreen"]')).toBeVisible({ timeout: 10_000 });
+      await zuno(page, `navigator().pushNamed('/ZLoginScreen')`);
+      const login = page.locator('[data-screen="ZLoginScreen"]');
+      await login.getByRole('textbox', { name: 'Email Address' }).fill('boss@zuno.test');
+      await login.getByLabel('Password', { exact: true }).fill('Boss#2026');
+      fault(backend, 'api/login.php', kind);
+      await login.getByRole('button', { name: 'Sign In', exact: true }).dblclick();
+      await expect(page.locator('[data-toast]')).toHaveCount(1);
+      expect(sent(backend, 'api/login.php')).toHaveLength(1);
+      await expect(login.getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
+      fault(backend, 'api/login.php', undefined);
+      await login.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await expect(login).toHaveCount(0, { timeout: 10_000 });
+      expect(sent(backend, 'api/login.php')).toHaveLength(2);
+    });
+  }
+});
