@@ -26,6 +26,9 @@ type Fixtures = {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** How the page reports a rejection nobody handled (an Error's `pageerror` does not always fire for one). */
+const UNHANDLED_REJECTION = '[unhandled rejection]';
+
 export const test = base.extend<Fixtures, { workerBackend: DevBackend }>({
   // One stand-in backend per worker, serving the test build on the same origin.
   workerBackend: [
@@ -52,16 +55,28 @@ export const test = base.extend<Fixtures, { workerBackend: DevBackend }>({
     await use(workerBackend);
   },
   // Every test fails on a Content-Security-Policy violation the browser reports on its page, unless
-  // the test names it in an "expected-csp-violation" annotation (a part of the report's text).
+  // the test names it in an "expected-csp-violation" annotation (a part of the report's text), and
+  // on any uncaught error or unhandled rejection of the page's script.
   page: async ({ page }, use, testInfo) => {
     const violations: string[] = [];
+    const pageErrors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violations.push(m.text());
+      if (m.type() === 'error' && m.text().startsWith(UNHANDLED_REJECTION)) pageErrors.push(m.text());
     });
+    page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
+    await page.addInitScript((marker) => {
+      window.addEventListener('unhandledrejection', (event) => {
+        const reason: unknown = event.reason;
+        const text = reason instanceof Error ? `${reason.name}: ${reason.message}\n${reason.stack ?? ''}` : String(reason);
+        console.error(`${marker} ${text}`);
+      });
+    }, UNHANDLED_REJECTION);
     await use(page);
     const expected = testInfo.annotations.filter((a) => a.type === 'expected-csp-violation').map((a) => a.description ?? '');
     const unexpected = violations.filter((v) => !expected.some((text) => text !== '' && v.includes(text)));
     expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
+    expect(pageErrors, 'uncaught page errors and unhandled rejections').toEqual([]);
   },
   openApp: async ({ page, backend }, use) => {
     await use(async (setup = {}) => {

@@ -135,6 +135,29 @@ test('a suspended member is told, stays on the prompt through back, and "Ok" log
   await expect(page.getByRole('dialog', { name: 'Oops!' })).toHaveCount(0);
 });
 
+test('a suspended member whose logout fails stays on the prompt with a toast, and "Ok" tries again', async ({ openApp, page, backend }) => {
+  withMember(backend, '1', { status: '2' });
+  await openApp(signedIn(backend));
+  const prompt = page.getByRole('dialog', { name: 'Oops!' });
+  await expect(prompt.getByText('Your account is suspended.')).toBeVisible({ timeout: 8000 });
+  // the device's storage refuses to forget the sign-in once
+  await page.evaluate(() => {
+    const prefs = (window as unknown as { __zuno: { platform: { preferences: { remove(key: string): Promise<void> } } } }).__zuno.platform.preferences;
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = async (key) => {
+      prefs.remove = remove;
+      throw new Error(`storage refused to remove ${key}`);
+    };
+  });
+  await prompt.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('[data-toast]').filter({ hasText: 'unexpected error' })).toBeVisible();
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: 'Ok' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(homePage(page).getByText('Welcome Back, Guest')).toBeVisible();
+  expect(requests(backend, 'api/logout.php')).toHaveLength(2);
+});
+
 test('a member without a birth date is asked once; today is refused, a valid date is sent', async ({ openApp, page, backend }) => {
   withMember(backend, '1', { birth_date: null });
   await openApp(signedIn(backend));

@@ -68,7 +68,7 @@ test('recruiting into the last place: the chosen one "3"/"15", the other "13"/"8
   await expect(dialog(page, 'Hire Minion')).toContainText('Are you sure you want to hire this minion?');
   await dialog(page, 'Hire Minion').getByRole('button', { name: 'Ok' }).click();
   await expectOrderTabAlone(page);
-  expect(agreementActions(backend)).toEqual([update('701', '13', '8'), update('702', '3', '15'), update('700', '3', '')]);
+  expect(agreementActions(backend)).toEqual([update('702', '3', '15'), update('701', '13', '8'), update('700', '3', '')]);
 });
 
 test('recruiting with places left sends one "3"/"7", counts the place and stays', async ({ page, openApp, backend }) => {

@@ -77,6 +77,28 @@ test.describe('the Profile tab', () => {
     expect(await routeNames(page)).toContain('/KYC');
   });
 
+  test('"Unverified" tapped before the permissions arrive waits for them instead of refusing', async ({ openApp, backend }) => {
+    const page = await openApp({ preferences: returning('2') });
+    await expect(tab(page, 'Profile')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => posts(backend, 'api/get-user-permissions.php').length).toBeGreaterThanOrEqual(1);
+    // the tab's own permission load is held until the tap has happened
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('get-user-permissions.php'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await tab(page, 'Profile').click();
+    await profile(page).getByText('Unverified', { exact: true }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByText('You do not have permission to perform KYC verification')).toHaveCount(0);
+    release();
+    await expect(page.locator('[data-screen="KycStatusScreen"]')).toBeVisible();
+  });
+
   test('"Unverified" without permission "16" shows the refusal bar and stays on the tab', async ({ openApp, backend }) => {
     backend.state.seed({
       role_permissions: [
@@ -321,10 +343,24 @@ test.describe('what the Profile tab opens', () => {
     await captcha.getByRole('button', { name: 'Check' }).click();
     await expect(form.getByRole('checkbox', { name: "I'm not a robot" })).toBeChecked();
 
+    // the member presses back while the message is on its way: the form still closes itself
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('insert-contact-us.php'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
     await form.getByRole('button', { name: 'Submit Now' }).click();
+    await form.getByRole('button', { name: 'Back' }).click();
+    await expect(dialog(page, 'Unsave Changes')).toBeVisible();
+    release();
     const submitted = dialog(page, 'Submitted');
     await expect(submitted).toContainText('Thank you for reaching out to us!');
     await expect(form).toHaveCount(0);
+    await expect(dialog(page, 'Unsave Changes')).toHaveCount(0);
     await expect(help).toBeVisible();
     const sent = posts(backend, 'api//insert-contact-us.php');
     expect(sent).toHaveLength(1);

@@ -7,13 +7,33 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { uploadsDir } from './uploads';
-import { EndpointRegistry, type RequestContext, type UploadedFile } from './registry';
+import { EndpointRegistry, type EndpointReply, type RequestContext, type UploadedFile } from './registry';
 import { BackendState } from './state';
 import { SocketHub, NAMESPACES, type NamespaceName } from './sockets';
 import { registerAllEndpoints } from './endpoints';
 import { thumbnailPng } from './thumbnail-png';
 import { serveRecording } from './recordings';
 import { maskedFields, maskedValue, OriginPolicy } from './origin-policy';
+
+const DROP = Symbol('drop the connection');
+
+/**
+ * Switch "fault_<path>" makes any endpoint fail the way a bad network or server does: "drop"
+ * closes the connection with no reply, "500" answers an error page, "cut" sends the headers and
+ * the start of a JSON body, then closes. Nothing runs on the endpoint itself.
+ */
+function faultReply(fault: unknown): EndpointReply | typeof DROP | undefined {
+  switch (fault) {
+    case 'drop':
+      return DROP;
+    case '500':
+      return { status: 500, text: '<html><body>Internal Server Error</body></html>', contentType: 'text/html' };
+    case 'cut':
+      return { cutOff: '{"err":"000","return":[{"' };
+    default:
+      return undefined;
+  }
+}
 
 export interface LoggedRequest {
   method: string;
@@ -237,7 +257,16 @@ export async function startDevBackend(options: DevBackendOptions): Promise<DevBa
       all: (name) => body.fields.filter(([k]) => k === name).map(([, v]) => v),
     };
     try {
-      const result = await endpoint.handler(ctx);
+      const result = faultReply(state.flag(`fault_${path}`)) ?? (await endpoint.handler(ctx));
+      if (result === DROP) {
+        log(entry);
+        reply.hijack();
+        // a few bytes that are no HTTP answer, then the close: a close with nothing sent would be
+        // tried again by the browser on its own, and the log would show requests the app never made
+        reply.raw.socket?.end('\u0000\u0000');
+        reply.raw.socket?.destroySoon();
+        return;
+      }
       // a backend that did the work and then failed to say so: "<path>_after" set to "500" answers
       // that status, "drop" closes the connection without a reply (as a time-out looks to the app)
       const after = state.flag(`${path}_after`);

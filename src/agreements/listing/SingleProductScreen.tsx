@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -42,6 +41,7 @@ import { listingControls, listingReviewRole } from './listing-rules';
 import { DealRatingReviewScreen } from './review-lists';
 import { SingleProductController } from './single-product-controller';
 import { logger } from '../../logger';
+import { LoadingPage } from '../../core/widgets/loading-page';
 
 const BRAND = '#6666FF';
 const AMBER = '#FFC107';
@@ -129,11 +129,7 @@ export function SingleProductScreen({ listingId, isHashedId, fromOutside, fromPr
   usePopGuard(backGuard);
 
   if (!perms.permissions || !controller.isLoaded || !controller.dealAgreement || !controller.owner) {
-    return (
-      <Box data-screen="SingleProductScreen" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#FFFFFF' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: BRAND }} />
-      </Box>
-    );
+    return <LoadingPage screen="SingleProductScreen" onBack={leave} color={BRAND} />;
   }
   return <ListingPage controller={controller} perms={perms} nav={nav} onBack={leave} fromProfileScreen={fromProfileScreen} />;
 }
@@ -201,14 +197,16 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
   const main = async () => {
     playSound('ordernow.mp3');
     if (!viewer) return loginRequired(nav);
+    await perms.whenLoaded();
     if (!gate('7', 'You do not have the neccessary privileges to buy workout')) return;
+    let fresh;
     try {
-      await controller.reupdateDealAgreement();
+      fresh = await controller.reupdateDealAgreement();
     } catch (error) {
       controller.reportFailure(error);
       return;
     }
-    const fresh = controller.dealAgreement;
+    // nothing came back: the page keeps the listing it shows and the member may tap again
     if (!fresh) return;
     if (controller.isMission) {
       if (fresh.type === '0' || fresh.type === '1') apply();
@@ -268,13 +266,15 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
       return;
     }
     if (agreement.agreementOwnerId === viewer.memberId) return;
+    await perms.whenLoaded();
     if (!gate('15', 'You do not have the neccessary privileges to report Mission/Workouts.')) return;
     await nav.push(<ZReportDealScreen agreement={agreement} />);
     void controller.fetchData();
   };
 
-  const chat = () => {
+  const chat = async () => {
     if (!viewer) return loginRequired(nav);
+    await perms.whenLoaded();
     if (!gate('11', 'You do not have the necessary privileges to chat with others')) return;
     void nav.pushNamed('/chat', owner.memberId);
   };
@@ -391,7 +391,7 @@ function ListingPage({ controller, perms, nav, onBack, fromProfileScreen }: Page
             </Box>
           </ButtonBase>
           {controls.chat ? (
-            <IconButton aria-label="Chat" onClick={chat} sx={{ color: BRAND }}>
+            <IconButton aria-label="Chat" onClick={() => void chat()} sx={{ color: BRAND }}>
               <ChatBubbleOutline />
             </IconButton>
           ) : null}

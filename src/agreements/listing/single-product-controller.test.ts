@@ -151,6 +151,20 @@ describe('the requests of the page', () => {
     expect(sent('api/update-deal-agreement.php')).toEqual([[['agreement_id', '700'], ['action', 'join_mission'], ['member_id', MINION_A]]]);
   });
 
+  it.each([
+    ['a 500', () => ({ status: 500, text: 'Internal Server Error' })],
+    ['a cut reply', () => ({ cutOff: '{"err":"000","return":[' })],
+    ['an empty answer', () => ({ json: {} })],
+  ])('a reload before the main button that brings %s keeps the listing shown', async (_name, reply) => {
+    seed([workoutRoot()]);
+    const c = await loaded('800');
+    const shown = c.dealAgreement;
+    override('api/get-deal-agreement-updated.php', reply);
+    expect(await c.reupdateDealAgreement()).toBeUndefined();
+    expect(c.dealAgreement).toBe(shown);
+    expect(c.isLoaded).toBe(true);
+  });
+
   it('joinMission raises on a refused status', async () => {
     MemberCache.currentMember = new Member(MINION_A);
     seed([missionRoot()]);

@@ -152,9 +152,14 @@ export class SingleProductController extends Controller {
     ExceptionHandler.handleException(error);
   }
 
-  /** Reloads the listing's agreement only, without a rebuild. */
-  async reupdateDealAgreement(): Promise<void> {
-    this.dealAgreement = await DealAgreement.getOne(this.listingId);
+  /**
+   * Reloads the listing's agreement only, without a rebuild, and gives it; a reload that brings
+   * nothing (already reported) keeps the listing shown and gives nothing.
+   */
+  async reupdateDealAgreement(): Promise<DealAgreement | undefined> {
+    const fresh = await DealAgreement.getOne(this.listingId);
+    if (fresh) this.dealAgreement = fresh;
+    return fresh;
   }
 
   /** Applies for a mission; true when the backend took the application. */

@@ -496,6 +496,7 @@ function Header({ controller, perms, refunds, nav, onBack, onCancel, onReschedul
       buildReportedMissionDialog(agreement.deal.type !== '0', nav);
       return;
     }
+    await perms.whenLoaded();
     if (!perms.checkIfHavePerms('15', 'You do not have the neccessary privileges to report Mission/Workouts.')) return;
     if (!perms.checkIfVersionPerms('15')) return;
     await nav.push(<ZReportDealScreen agreement={agreement} />);

@@ -296,6 +296,7 @@ function ActionRowView(props: {
         closed();
         return;
       case 'rate':
+        await perms.whenLoaded();
         if (!perms.checkIfHavePerms('9', 'You do not have permission to do ratings.')) return;
         if (!perms.checkIfVersionPerms('9')) return;
         await nav.showDialog(

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -16,6 +15,7 @@ import { buildLatestMW } from '../../core/widgets/listing-card/ListingCard';
 import { showVoucherError } from '../../wallet';
 import { AcceptRequestController } from './accept-request-controller';
 import { CounterOfferDialog } from './CounterOfferDialog';
+import { LoadingPage } from '../../core/widgets/loading-page';
 
 const ORDER_TAB = 3;
 
@@ -46,11 +46,7 @@ export function AcceptRequestScreen({ referenceId, dealAgreementId, isRoot, isDi
   useController(controller);
 
   if (!controller.isLoaded || !controller.rootAgreement) {
-    return (
-      <Box data-screen="AcceptRequestScreen" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#FFFFFF' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: BRAND_COLOR }} />
-      </Box>
-    );
+    return <LoadingPage screen="AcceptRequestScreen" onBack={() => void nav.maybePop()} color={BRAND_COLOR} />;
   }
   const root = controller.rootAgreement;
 
@@ -68,17 +64,13 @@ export function AcceptRequestScreen({ referenceId, dealAgreementId, isRoot, isDi
         secondButtonText: 'Ok',
         onFirstButton: () => close(),
         onSecondButton: () => {
+          // this dialog answers once; a failed or refused check lets "Ok" be tapped again
           if (answered) return;
           answered = true;
-          void (async () => {
-            if (accept && controller.needsBalanceCheck(index) && (await controller.checkIfNotEnoughBalance(true, index))) {
-              answered = false;
-              void showInsufficientBalance(nav, () => close());
-              return;
-            }
-            close();
-            await controller.processRequest(referenceId, accept, index);
-          })();
+          void controller.confirmDecision(accept, index, close).then((outcome) => {
+            if (outcome !== 'done') answered = false;
+            if (outcome === 'insufficient') void showInsufficientBalance(nav, () => close());
+          });
         },
       }),
       { navigator: nav, barrierDismissible: false },

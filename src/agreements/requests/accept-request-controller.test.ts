@@ -6,11 +6,13 @@ import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { registry } from '../../core/state/registry';
 import { useTestBackend } from '../../test/backend';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { BOSS, MINION_A, MINION_B, missionRoot, workoutRoot, type AgreementRow } from '../../test/agreement-rows';
 import { AcceptRequestController, type RequestScreenHooks } from './accept-request-controller';
 
 const server = useTestBackend();
 let fakes: ReturnType<typeof installFakePlatform>;
+const override = useEndpointOverrides(server);
 
 beforeEach(() => {
   fakes = installFakePlatform();
@@ -128,7 +130,7 @@ describe('deciding', () => {
     seedRequests(missionRoot({ pax: '2' }), 1);
     const [c, seen] = await loaded('700', '700', true, false);
     await c.processRequest('700', true, 1);
-    expect(actions()).toEqual([update('701', '13', '8'), update('702', '3', '15'), update('700', '3', '')]);
+    expect(actions()).toEqual([update('702', '3', '15'), update('701', '13', '8'), update('700', '3', '')]);
     expect(seen).toEqual({ failures: [], left: 1, closed: 0 });
   });
 
@@ -142,16 +144,20 @@ describe('deciding', () => {
     expect(seen.left + seen.closed).toBe(0);
   });
 
-  it('each refused update opens its own failure, and the applicant still leaves the list', async () => {
+  it.each([
+    ['the accept of the chosen one is refused', '702', [update('702', '3', '15')], [MINION_A, MINION_B]],
+    ['turning down another is refused', '701', [update('702', '3', '15'), update('701', '13', '8')], [MINION_A]],
+    ['the root is refused', '700', [update('702', '3', '15'), update('701', '13', '8'), update('700', '3', '')], []],
+  ])('filling the last place stops where %s: one failure, no leaving, the list read again', async (_name, refused, sentUpdates, listed) => {
     seedRequests(missionRoot({ pax: '2' }), 1);
-    server().state.switches.set('agreement_err_for_701', '005');
-    server().state.switches.set('agreement_err_for_700', '005');
+    server().state.switches.set(`agreement_err_for_${refused}`, '005');
     const [c, seen] = await loaded('700', '700', true, false);
     await c.processRequest('700', true, 1);
-    expect(actions()).toHaveLength(3);
-    expect(seen.failures).toEqual([undefined, undefined]);
-    expect(c.applicants.map((m) => m.memberId)).toEqual([MINION_A]);
-    expect(seen.left).toBe(1);
+    expect(actions()).toEqual(sentUpdates);
+    expect(seen).toEqual({ failures: [undefined], left: 0, closed: 0 });
+    expect(c.deciding).toBe(false);
+    // what the stand-in still lists as pending comes back
+    expect(c.applicants.map((m) => m.memberId)).toEqual(listed);
   });
 
   it('rejecting the only request of a workout sends only the cancel of the root and leaves', async () => {
@@ -194,6 +200,32 @@ describe('deciding', () => {
     expect(seen.failures).toEqual([]);
     expect(fakes.toast.history).toEqual([OUTCOME_UNKNOWN]);
     expect(server().requests.some((r) => r.path === 'api/get-member.php')).toBe(true);
+  });
+  it.each([
+    ['the member reload fails', 'api/get-member.php'],
+    ['the connection drops at the member reload', 'drop'],
+  ])('"Ok" answers again after the balance check failed because %s', async (_name, fault) => {
+    seedRequests(missionRoot({ pax: '3' }), 0, { pending_requests: [{ root_agreement_id: '700', deal_agreement_id: '701', member_id: MINION_A, duration: '50', rating: '0' }] });
+    const [c] = await loaded('700', '700', true, false);
+    const original = server().endpoints.find('POST', 'api/get-member.php')!.handler;
+    let faulty = true;
+    override('api/get-member.php', (ctx) => (!faulty ? original(ctx) : fault === 'drop' ? { cutOff: '{"err":' } : { status: 500, json: {} }));
+    let closed = 0;
+    expect(await c.confirmDecision(true, 0, () => closed++)).toBe('failed');
+    expect([closed, actions()]).toEqual([0, []]);
+    faulty = false;
+    expect(await c.confirmDecision(true, 0, () => closed++)).toBe('done');
+    expect(closed).toBe(1);
+    expect(actions()).toEqual([update('701', '3', '7')]);
+  });
+
+  it('a second "Ok" while the first is answered sends nothing more', async () => {
+    seedRequests(missionRoot({ pax: '3' }));
+    const [c] = await loaded('700', '700', true, false);
+    const first = c.confirmDecision(false, 0, () => {});
+    expect(await c.confirmDecision(false, 0, () => {})).toBe('busy');
+    expect(await first).toBe('done');
+    expect(actions()).toEqual([update('701', '13', '8')]);
   });
 });
 
@@ -239,6 +271,19 @@ describe('the counter-offer', () => {
     expect(actions()).toHaveLength(1);
     expect(await c.submitCounterOffer()).toBe('sent');
     expect(actions()).toHaveLength(2);
+  });
+
+  it('a balance that cannot be read sends nothing, reports itself, and "Submit" answers again', async () => {
+    seedRequests(workoutRoot({ deal_agreement_id: '800', reference_id: '800' }));
+    const [c] = await loaded('800', '800', true, false);
+    const original = server().endpoints.find('POST', 'api/get-member.php')!.handler;
+    let faulty = true;
+    override('api/get-member.php', (ctx) => (faulty ? { status: 500, json: {} } : original(ctx)));
+    c.setAmountText('20');
+    expect(await c.submitCounterOffer()).toBe('failed');
+    expect(actions()).toEqual([]);
+    faulty = false;
+    expect(await c.submitCounterOffer()).toBe('sent');
   });
 
   it('refuses a bad amount and an amount beyond the balance without sending', async () => {

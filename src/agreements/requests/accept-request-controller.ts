@@ -43,7 +43,7 @@ function asResponse(reply: AgreementReply): ApiResponse {
 /**
  * The requests waiting on one agreement, the decisions on them and the counter-offer. Each
  * decision sends its updates one after another, each after the reply to the one before, so that
- * the backend sees them in the order they depend on.
+ * the backend sees them in the order they depend on, and stops at the first one that fails.
  */
 export class AcceptRequestController extends Controller {
   static readonly tag = 'AcceptMissionRequestController';
@@ -56,6 +56,8 @@ export class AcceptRequestController extends Controller {
   initialAmount = 0;
   /** A decision's requests are under way: the buttons take no taps. */
   deciding = false;
+  /** The confirmation's "Ok" is being answered. */
+  confirming = false;
 
   // the counter-offer
   amountText = '';
@@ -208,14 +210,40 @@ export class AcceptRequestController extends Controller {
     }
   }
 
-  private handleReply(reply: ApiResponse | undefined): void {
-    if (reply === UNKNOWN_REPLY) return;
-    if (!reply || reply.err !== '000') this.hooks.showFailure();
+  private handleReply(reply: ApiResponse | undefined): boolean {
+    // no definite answer: the member has been told the outcome is not known yet
+    if (reply === UNKNOWN_REPLY) return false;
+    if (reply && reply.err === '000') return true;
+    this.hooks.showFailure();
+    return false;
   }
 
   /**
-   * Carries out the decision on the applicant at `index`. The applicant leaves the list whatever
-   * the replies; every failed reply opens its own failure dialog.
+   * "Ok" of the confirmation: the balance check of an accept that asks a new amount, then the
+   * decision. One answer at a time; a failed check reports itself and lets "Ok" be tapped again.
+   */
+  async confirmDecision(accept: boolean, index: number, closeDialog: () => void): Promise<'busy' | 'insufficient' | 'failed' | 'done'> {
+    if (this.confirming) return 'busy';
+    this.confirming = true;
+    try {
+      try {
+        if (accept && this.needsBalanceCheck(index) && (await this.checkIfNotEnoughBalance(true, index))) return 'insufficient';
+      } catch (error) {
+        ExceptionHandler.handleException(error);
+        return 'failed';
+      }
+      closeDialog();
+      await this.processRequest(this.referenceId, accept, index);
+      return 'done';
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  /**
+   * Carries out the decision on the applicant at `index`. The applicant leaves the list as the
+   * requests go; the first failed request stops the decision, says so, and the list is read again
+   * so that it shows what the backend holds.
    */
   async processRequest(referenceId: string, accept: boolean, index: number): Promise<void> {
     const root = this.rootAgreement;
@@ -236,6 +264,7 @@ export class AcceptRequestController extends Controller {
     this.applicants = this.applicants.filter((_m, i) => i !== index);
     this.applicantAgreements = this.applicantAgreements.filter((_a, i) => i !== index);
     this.update();
+    let complete = true;
     try {
       if (plan.cancel) {
         const reply = await this.cancelAgreement();
@@ -243,11 +272,16 @@ export class AcceptRequestController extends Controller {
         this.handleReply(reply);
         return;
       }
-      for (const u of plan.updates) this.handleReply(await this.updateDealAgreementStatus(u.agreementId, u.value, u.notificationType));
+      for (const u of plan.updates) {
+        complete = this.handleReply(await this.updateDealAgreementStatus(u.agreementId, u.value, u.notificationType));
+        if (!complete) break;
+      }
+      if (!complete) await this.reload();
     } finally {
       this.deciding = false;
       this.update();
     }
+    if (!complete) return;
     switch (plan.after) {
       case 'raisePax':
         root.paxAccept = String(wholeOrZero(root.paxAccept) + 1);
@@ -261,6 +295,15 @@ export class AcceptRequestController extends Controller {
         return;
       case 'stay':
         return;
+    }
+  }
+
+  /** Reads the root and the requests again after a decision stopped half-way. */
+  private async reload(): Promise<void> {
+    try {
+      await this.fetchData();
+    } catch (error) {
+      ExceptionHandler.handleException(error);
     }
   }
 
@@ -362,7 +405,13 @@ export class AcceptRequestController extends Controller {
     this.sendingOffer = true;
     this.update();
     try {
-      if (this.isRoot && (await this.checkIfNotEnoughBalance())) return 'insufficient';
+      try {
+        if (this.isRoot && (await this.checkIfNotEnoughBalance())) return 'insufficient';
+      } catch (error) {
+        // the balance could not be read: nothing is sent, and "Submit" may be tapped again
+        ExceptionHandler.handleException(error);
+        return 'failed';
+      }
       const reply = await this.counterOffer();
       if (!reply || reply === UNKNOWN_REPLY) return 'failed';
       if (reply.err === '000') return 'sent';

@@ -25,7 +25,7 @@ describe('the decision table', () => {
     [
       'a mission filling its last place',
       { paxAccept: '1', pax: '2', index: 1 },
-      [['11', '13', '8'], ['12', '3', '15'], ['13', '13', '8'], ['10', '3', '']],
+      [['12', '3', '15'], ['11', '13', '8'], ['13', '13', '8'], ['10', '3', '']],
       'leaveForOrders',
     ],
     [

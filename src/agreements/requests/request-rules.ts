@@ -11,7 +11,7 @@ export interface StatusUpdate {
 export type AfterDecision = 'raisePax' | 'stay' | 'leaveForOrders' | 'close';
 
 export interface DecisionPlan {
-  /** Sent in this order, each after the reply to the one before. */
+  /** Sent in this order, each after the reply to the one before; a failed one stops the rest. */
   updates: StatusUpdate[];
   /** The decision is the cancel of the root agreement alone. */
   cancel: boolean;
@@ -51,13 +51,11 @@ export function planDecision(input: DecisionInput): DecisionPlan {
       if (!workoutOrDirect) return { updates: [u(own, '3', '7')], cancel: false, after: 'raisePax' };
       return { updates: [u(referenceId, '3'), u(own, '3')], cancel: false, after: 'stay' };
     }
-    // the last place: the chosen one is taken, every other applicant is turned down, then the root
-    const updates = applicantAgreements.map((agreementId, j) => {
-      if (j !== index) return u(agreementId, '13', '8');
-      if (workoutOrDirect) return u(input.agreementId, '3', input.ownerIsMember ? '5' : '');
-      return u(agreementId, '3', '15');
-    });
-    updates.push(u(referenceId, '3'));
+    // the last place: the chosen one is taken first, so that a failure there turns nobody down;
+    // then every other applicant in list order, then the root
+    const chosen = workoutOrDirect ? u(input.agreementId, '3', input.ownerIsMember ? '5' : '') : u(own, '3', '15');
+    const others = applicantAgreements.filter((_a, j) => j !== index).map((agreementId) => u(agreementId, '13', '8'));
+    const updates = [chosen, ...others, u(referenceId, '3')];
     return { updates, cancel: false, after: 'leaveForOrders' };
   }
   if (applicantAgreements.length === 1) {

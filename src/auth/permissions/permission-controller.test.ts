@@ -132,6 +132,19 @@ describe('loading the permissions', () => {
     expect(gate.checkIfVersionPerms('4')).toBe(true);
     expect(gate.checkIfHavePerms('4', CASH_OUT_DENIED)).toBe(false);
   });
+
+  it('whenLoaded waits for the load under way, starts one when none was, and a held member is granted after it', async () => {
+    signIn(new Member('1', { status: '0' }));
+    const started = new PermissionController();
+    void started.checkRoleIdAndPerms();
+    await started.whenLoaded();
+    expect(started.checkIfHavePerms('16', 'refused')).toBe(true);
+    const idle = new PermissionController();
+    await idle.whenLoaded();
+    await idle.whenLoaded();
+    expect(idle.checkIfHavePerms('13', 'refused')).toBe(true);
+    expect(requestsTo('api/get-user-permissions.php')).toHaveLength(2);
+  });
 });
 
 describe('the refusal bar', () => {

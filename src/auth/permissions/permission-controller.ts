@@ -87,8 +87,26 @@ export class PermissionController extends Controller {
 
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
 
+  private loading: Promise<void> | undefined;
+
   /** Loads the permissions; never fails: a failed load leaves only the top-up permission. */
-  async checkRoleIdAndPerms(): Promise<void> {
+  checkRoleIdAndPerms(): Promise<void> {
+    const run = this.loadPermissions();
+    this.loading = run;
+    return run;
+  }
+
+  /**
+   * Settles once the permissions are held: at once when they are, else after the load under way,
+   * or a load of its own when none was started. A tap that checks a permission waits for it, so
+   * that a member who holds the permission is not refused before it arrived.
+   */
+  async whenLoaded(): Promise<void> {
+    if (this.permissions) return;
+    await (this.loading ?? this.checkRoleIdAndPerms());
+  }
+
+  private async loadPermissions(): Promise<void> {
     try {
       const info = await platform.packageInfo.info();
       if (!MemberCache.memberLoaded) await MemberCache.initState();

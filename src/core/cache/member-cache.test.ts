@@ -98,14 +98,31 @@ describe('MemberCache.initState', () => {
     expect(MemberCache.notificationCount).toBe('1');
   });
 
-  it('leaves memberLoaded false when the member does not load, and the failure reaches the caller', async () => {
+  it('reports a first load that fails and completes, leaving memberLoaded false', async () => {
     await fakes.preferences.setString('active_member', '999');
     await fakes.preferences.setString('not_install', 'false');
-    await expect(MemberCache.initState()).rejects.toThrow();
+    await expect(MemberCache.initState()).resolves.toBeUndefined();
     expect(MemberCache.memberLoaded).toBe(false);
     expect(MemberCache.currentMember).toBeUndefined();
+    expect(fakes.toast.history).toHaveLength(1);
     // the step after the failed load was not reached
     expect(MemberCache.showTutorial).toBe(true);
+  });
+
+  it.each([
+    ['the connection drops', 'offline'],
+    ['get-member.php answers 500', 'status'],
+  ] as const)('keeps the held member when a reload fails because %s, with one toast', async (_name, fault) => {
+    const held = new Member('2', { memberName: 'held' });
+    MemberCache.currentMember = held;
+    MemberCache.notificationCount = '4';
+    if (fault === 'status') override('api/get-member.php', () => ({ status: 500, json: {} }));
+    const run = () => MemberCache.initState();
+    await expect(fault === 'offline' ? offline(run) : run()).resolves.toBeUndefined();
+    expect(MemberCache.currentMember).toBe(held);
+    expect(MemberCache.notificationCount).toBe('4');
+    expect(MemberCache.memberLoaded).toBe(true);
+    expect(fakes.toast.history).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { setMemberIdSource, setMemberTokenSource } from '../api/global-function';
+import { ExceptionHandler } from '../api/exception-handler';
 import { TotalNumberOfBadge } from '../models/activity';
 import { addSignOutStep, Member, memberSession } from '../models/member';
 import { registry } from '../state/registry';
@@ -62,18 +63,27 @@ export const MemberCache = {
   /** Scratch of the sign-in flows (registration fields, the id waiting for a code). */
   temp: new Map<string, unknown>(),
 
-  /** Loads or reloads the signed-in member and the unread count; failures reach the caller. */
+  /**
+   * Loads or reloads the signed-in member and the unread count. Reports its own failures and always
+   * completes: a failed reload keeps the member already held (still counted as loaded), a failed
+   * first load leaves `memberLoaded` false so that the next caller loads again.
+   */
   async initState(): Promise<void> {
     MemberCache.memberLoaded = false;
-    if (!MemberCache.currentMember) {
-      await MemberCache.getSharePreferenceData();
-      if (MemberCache.currentMember) void MemberCache.compareLastActiveDate().catch(() => {});
-    } else {
-      const member = await Member.getMember(MemberCache.currentMember.memberId);
-      MemberCache.currentMember = member;
-      MemberCache.notificationCount = await counterFor(member.memberId);
+    try {
+      if (!MemberCache.currentMember) {
+        await MemberCache.getSharePreferenceData();
+        if (MemberCache.currentMember) void MemberCache.compareLastActiveDate().catch(() => {});
+      } else {
+        const member = await Member.getMember(MemberCache.currentMember.memberId);
+        MemberCache.currentMember = member;
+        MemberCache.notificationCount = await counterFor(member.memberId);
+      }
+      MemberCache.memberLoaded = true;
+    } catch (error) {
+      MemberCache.memberLoaded = MemberCache.currentMember !== undefined;
+      ExceptionHandler.handleException(error);
     }
-    MemberCache.memberLoaded = true;
   },
 
   async getSharePreferenceData(): Promise<void> {

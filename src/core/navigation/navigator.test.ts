@@ -54,6 +54,20 @@ describe('AppNavigator', () => {
     expect(await nav.maybePop()).toBe(false);
   });
 
+  it('closes an entry with the dialogs above it, and nothing once the entry is gone', async () => {
+    const nav = new AppNavigator(routes);
+    void nav.pushNamed('/a', 1);
+    const form = nav.pushNamed('/b');
+    const formEntry = nav.top!;
+    const question = nav.showDialog('Unsave Changes');
+    nav.removeWithAbove(formEntry.id, 'sent');
+    await expect(question).resolves.toBeUndefined();
+    await expect(form).resolves.toBe('sent');
+    expect(names(nav)).toEqual(['/a']);
+    nav.removeWithAbove(formEntry.id);
+    expect(names(nav)).toEqual(['/a']);
+  });
+
   it('returns the result of a dialog, and removing one entry leaves those above it', async () => {
     const nav = new AppNavigator(routes);
     void nav.pushNamed('/a', 1);

@@ -198,6 +198,17 @@ export class AppNavigator {
     this.changed();
   }
 
+  /**
+   * Closes one entry together with every entry above it (the dialogs it or the back action
+   * opened); nothing when the entry is no longer on the stack.
+   */
+  removeWithAbove(entryId: number, result?: unknown): void {
+    const at = this.stack.findIndex((e) => e.id === entryId);
+    if (at < 0) return;
+    while (this.stack.length > at + 1) this.pop();
+    this.remove(entryId, result);
+  }
+
   /** Pops entries until `predicate` holds for the top one. */
   popUntil(predicate: (entry: NavEntry) => boolean): void {
     while (this.stack.length > 1 && this.top && !predicate(this.top)) this.pop();

@@ -10,6 +10,7 @@ import { NavigatorHost } from '../navigation/NavigatorHost';
 import { navigatorKey } from '../navigation/navigator-key';
 import { registry } from '../state/registry';
 import { inboxGuestPage } from './inbox-guest-page';
+import { notificationFromJson } from './inbox-record';
 import { inboxRoute, NotificationController, truncateString } from './notification-controller';
 import { EMPTY_INBOX_TEXT, shownContent, ZNotificationScreen } from './ZNotificationScreen';
 
@@ -116,6 +117,15 @@ describe('inbox rows', () => {
     ['11', { route: '/welcomeMessage', args: '7' }],
   ])('type %s opens %j', (type, expected) => {
     expect(inboxRoute({ type, referenceId: '7' })).toEqual(expected);
+  });
+
+  it.each([
+    ['a null reads as absent, kept or not', { notification_id: '3', title: null, created_date: null, type: '1' }, { notificationId: '3', type: '1' }],
+    ['a number fails the row', { notification_id: 3 }, 'is not a text'],
+    ['an object fails the row', { lang_id: {} }, 'is not a text'],
+  ])('%s', (_name, row, expected) => {
+    if (typeof expected === 'string') expect(() => notificationFromJson(row)).toThrow(expected);
+    else expect(notificationFromJson(row)).toEqual(expected);
   });
 
   it('cuts the content to 35 characters and the date to "MMM d"', () => {

@@ -25,14 +25,14 @@ const KEPT: Record<keyof Notification, string> = {
   lastUpdatedDate: 'last_updated_date',
 };
 
-/** Row keys that must hold a text when present, kept or not. */
+/** Row keys that must hold a text (or null) when present, kept or not. */
 const CHECKED = [...Object.values(KEPT), 'sender_member_id', 'status', 'receiver_member_id', 'notification_push', 'lang_id', 'created_date'];
 
-/** A reply row as a record; a row with a kept key that is not a text fails. */
+/** A reply row as a record; a null reads as absent, a row with any other non-text value fails. */
 export function notificationFromJson(row: Readonly<Record<string, unknown>>): Notification {
   for (const key of CHECKED) {
     const v = row[key];
-    if (v !== undefined && typeof v !== 'string') throw new Error(`notification row: "${key}" is not a text`);
+    if (v !== undefined && v !== null && typeof v !== 'string') throw new Error(`notification row: "${key}" is not a text`);
   }
   const out: Notification = {};
   for (const [field, key] of Object.entries(KEPT) as Array<[keyof Notification, string]>) {

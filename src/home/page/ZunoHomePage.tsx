@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { PermissionController } from '../../auth';
+import { ExceptionHandler } from '../../core/api/exception-handler';
 import { MemberCache } from '../../core/cache/member-cache';
 import { useHasInternet } from '../../core/connectivity/connectivity-manager';
 import { Member } from '../../core/models/member';
@@ -77,7 +78,16 @@ function showSuspendedPrompt(nav: AppNavigator, after: () => void): void {
   const ok = async () => {
     if (leaving) return;
     leaving = true;
-    await Member.logout();
+    try {
+      await Member.logout();
+    } catch (error) {
+      ExceptionHandler.handleException(error);
+      // still signed in: the prompt stays, and "Ok" tries again
+      if (MemberCache.currentMember !== undefined) {
+        leaving = false;
+        return;
+      }
+    }
     if (entryId !== undefined) nav.remove(entryId);
     after();
   };

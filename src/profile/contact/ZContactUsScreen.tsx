@@ -12,7 +12,7 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Email from '@mui/icons-material/Email';
 import List from '@mui/icons-material/List';
 import { CustomNumberCaptcha } from '../../auth';
-import { useNavigator, usePopGuard } from '../../core/navigation/NavigatorHost';
+import { useNavigator, usePopGuard, useRouteEntry } from '../../core/navigation/NavigatorHost';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { registry } from '../../core/state/registry';
 import { useController } from '../../core/state/use-controller';
@@ -63,6 +63,7 @@ function dropFocus(): void {
 /** A signed-in member's message to the operators: e-mail, a reason, a description, behind the number captcha. */
 export function ZContactUsScreen() {
   const nav = useNavigator();
+  const entry = useRouteEntry();
   const customTheme = useCustomTheme();
   const c = useController(
     useMemo(() => {
@@ -97,7 +98,8 @@ export function ZContactUsScreen() {
     setErrors(found);
     if (!isValid(found) || !c.captchaSolved) return;
     if (!(await c.submitContactForm(title))) return;
-    nav.pop();
+    // the form closes itself, with the exit question the back action may have opened over it
+    if (entry) nav.removeWithAbove(entry.id);
     void successPopUp(nav);
   };
 

@@ -70,6 +70,20 @@ describe('contact form', () => {
     expect(fresh.emailAnimation.animationController.status).toBe('dismissed');
   });
 
+  it('a second "Submit Now" while the first is on its way sends nothing; a failed send lets it go again', async () => {
+    const c = new ContactUsController();
+    const posts = () => server().requests.filter((r) => r.path === 'api//insert-contact-us.php').length;
+    c.emailField = 'me@example.com';
+    c.descriptionField = 'Hello';
+    server().state.switches.set('api//insert-contact-us.php_status', 500);
+    expect(await c.submitContactForm('Account help')).toBe(false);
+    server().state.switches.delete('api//insert-contact-us.php_status');
+    const first = c.submitContactForm('Account help');
+    expect(await c.submitContactForm('Account help')).toBe(false);
+    expect(await first).toBe(true);
+    expect(posts()).toBe(2);
+  });
+
   it('a reused controller starts with empty fields', () => {
     const c = new ContactUsController();
     c.emailField = 'me@example.com';

@@ -31,6 +31,8 @@ export class ContactUsController extends Controller {
 
   reasons: string[] = [];
   captchaSolved = false;
+  /** The message is being sent. */
+  sending = false;
   emailField = '';
   descriptionField = '';
   readonly titleAnimation = new CustomAnimation();
@@ -108,9 +110,16 @@ export class ContactUsController extends Controller {
 
   /** Checks the form again with fresh shakes and sends it; true when the backend took it. */
   async submitContactForm(title: string | undefined): Promise<boolean> {
+    // a second "Submit Now" while the message is on its way sends nothing
+    if (this.sending) return false;
     this.resetShakes();
     if (!isValid(this.validateForm(title)) || title === undefined) return false;
-    return this.insertContactUs(this.emailField, title, this.descriptionField);
+    this.sending = true;
+    try {
+      return await this.insertContactUs(this.emailField, title, this.descriptionField);
+    } finally {
+      this.sending = false;
+    }
   }
 
   /** True when the backend took the message (HTTP 200); failures are reported by the handler. */

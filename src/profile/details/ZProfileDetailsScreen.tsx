@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
@@ -36,6 +35,7 @@ import { ZEditProfileScreen } from '../placeholders';
 import { AgreementSection } from './agreement-sections';
 import { ProfileDetailsController } from './profile-details-controller';
 import { logger } from '../../logger';
+import { LoadingPage } from '../../core/widgets/loading-page';
 
 export const NO_BIO = 'This user is still the mystery waiting to unfold - no bio yet!';
 const VERIFIED_GREEN = '#86B049';
@@ -169,11 +169,7 @@ export function ZProfileDetailsScreen({ memberId, showActions }: ZProfileDetails
 
   const member = controller.member;
   if (!perms.permissions || !controller.loaded || !member) {
-    return (
-      <Box data-screen="ZProfileDetailsScreen" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#FFFFFF' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: BRAND_COLOR }} />
-      </Box>
-    );
+    return <LoadingPage screen="ZProfileDetailsScreen" onBack={() => void nav.maybePop()} color={BRAND_COLOR} />;
   }
   return <ProfilePage controller={controller} perms={perms} member={member} showActions={showActions} nav={nav} customTheme={customTheme} />;
 }
@@ -199,9 +195,10 @@ function ProfilePage({ controller, perms, member, showActions, nav, customTheme 
   };
   const edit = () => void nav.push(<ZEditProfileScreen />, { name: 'ZEditProfileScreen' });
 
-  const report = () => {
+  const report = async () => {
     if (guest()) return void showLoginRequired(nav);
     if (controller.minionReported) return showAlreadyReported(nav);
+    await perms.whenLoaded();
     if (!perms.checkIfHavePerms('15', 'You do not have the neccessary privileges to report other users.')) return;
     if (!perms.checkIfVersionPerms('15')) return;
     void nav.push(<ZReportMinionScreen memberId={member.memberId} />, { name: 'ZReportMinionScreen' });
@@ -213,6 +210,7 @@ function ProfilePage({ controller, perms, member, showActions, nav, customTheme 
   const assign = async () => {
     if (guest()) return void showLoginRequired(nav);
     await MemberCache.initState();
+    await perms.whenLoaded();
     if (!perms.checkIfHavePerms('3', 'You do not have the neccessary privileges to create mission')) return;
     void nav.pushNamed('/createMission', { selectedMinion: member, isAssign: true, isEdit: false });
   };
@@ -228,7 +226,7 @@ function ProfilePage({ controller, perms, member, showActions, nav, customTheme 
         </IconButton>
         <Box sx={{ flex: 1 }} />
         {actions ? (
-          <IconButton aria-label="Report" onClick={report} sx={iconSx}>
+          <IconButton aria-label="Report" onClick={() => void report()} sx={iconSx}>
             <WarningAmberRounded />
           </IconButton>
         ) : null}

@@ -272,10 +272,11 @@ function ProfileForm({ c, perms, passwords, nav }: { c: EditProfileController; p
       { label: 'Verify your password' },
     );
 
-  const update = () => {
+  const update = async () => {
+    await perms.whenLoaded();
     if (!perms.checkIfHavePerms('13', UpdateTexts.noPermission)) return;
     if (!perms.checkIfVersionPerms('13')) return;
-    void c.updateProfile();
+    await c.updateProfile();
   };
 
   return (
@@ -356,7 +357,7 @@ function ProfileForm({ c, perms, passwords, nav }: { c: EditProfileController; p
         ) : null}
       </KeyboardDismissingScroll>
       <Box sx={{ display: 'flex', gap: 2, px: '20px', py: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
-        <Button variant="contained" fullWidth onClick={update} sx={{ bgcolor: BRAND_COLOR, color: '#FFFFFF', minHeight: 48, textTransform: 'none', fontSize: 16 }}>
+        <Button variant="contained" fullWidth onClick={() => void update()} sx={{ bgcolor: BRAND_COLOR, color: '#FFFFFF', minHeight: 48, textTransform: 'none', fontSize: 16 }}>
           Update
         </Button>
         <Button variant="outlined" fullWidth onClick={() => c._closetab()} sx={{ color: BRAND_COLOR, borderColor: BRAND_COLOR, minHeight: 48, textTransform: 'none', fontSize: 16 }}>
@@ -410,11 +411,9 @@ export function ZEditProfileScreen() {
 
   return (
     <Box data-screen="ZEditProfileScreen" component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', color: '#000000' }}>
+      <MyHeader title="Edit Profile" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} exitConfirmation={c.isLoaded && c.hasChanges} />
       {c.isLoaded ? (
-        <>
-          <MyHeader title="Edit Profile" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} exitConfirmation={c.hasChanges} />
-          <ProfileForm c={c} perms={perms} passwords={passwords} nav={nav} />
-        </>
+        <ProfileForm c={c} perms={perms} passwords={passwords} nav={nav} />
       ) : (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: BRAND_COLOR }} aria-label="Loading" />

@@ -153,7 +153,8 @@ export class EditProfileController extends Controller {
   }
 
   override initState(): void {
-    void this.fetchData();
+    // a step that fails is reported; the header's back arrow still leaves the loading page
+    void this.fetchData().catch((error: unknown) => ExceptionHandler.handleException(error));
   }
 
   // ---- filling the form ----
@@ -421,7 +422,20 @@ export class EditProfileController extends Controller {
   }
 
   /** Checks the form, the phone against other members, then saves; every outcome is told. */
+  /** An update is on its way: another tap on Update sends nothing. */
+  updating = false;
+
   async updateProfile(): Promise<void> {
+    if (this.updating) return;
+    this.updating = true;
+    try {
+      await this.sendUpdate();
+    } finally {
+      this.updating = false;
+    }
+  }
+
+  private async sendUpdate(): Promise<void> {
     for (const a of this.animations()) a.shakingCounter = 0;
     if (!this.validateForm()) return;
     const member = this.member;

@@ -7,10 +7,12 @@ import { AppNavigator } from '../../core/navigation/navigator';
 import { navigatorKey } from '../../core/navigation/navigator-key';
 import { installFakePlatform } from '../../platform';
 import { useTestBackend } from '../../test/backend';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { ChangeEmailController, ChangePasswordController, EnterPasswordController } from './account-controllers';
 import { EditProfileController, UpdateTexts } from './edit-profile-controller';
 
 const server = useTestBackend();
+const override = useEndpointOverrides(server);
 let fakes: ReturnType<typeof installFakePlatform>;
 let nav: AppNavigator;
 
@@ -66,6 +68,18 @@ describe('filling the form', () => {
       phoneCountry: 'MY',
       hasChanges: false,
     });
+  });
+
+  it('opens on the member already held, with a toast, when the reload answers 500', async () => {
+    override('api/get-member.php', () => ({ status: 500, json: {} }));
+    MemberCache.currentMember = new Member('1', { memberName: 'Held Name' });
+    signInOnStandIn(server().state, '1');
+    const c = new EditProfileController();
+    c.nav = nav;
+    await c.fetchData();
+    expect(c.isLoaded).toBe(true);
+    expect(c.nameController).toBe('Held Name');
+    expect(fakes.toast.history).toHaveLength(1);
   });
 
   it('starts an absent gender at "0", an absent prefix at "1" and an absent date as not set', async () => {
@@ -154,6 +168,19 @@ describe('Update', () => {
     const [request] = sent('api/update-member-profile.php');
     expect(fakes.pictureScaler.asked.map((a) => a.maxSide)).toEqual([2048]);
     expect(request!.files.map((f) => [f.fileName, f.size])).toEqual([['me.png', 'scaled 2048x1536'.length]]);
+  });
+
+  it('a second Update while the first is on its way sends nothing; after a failure Update sends again', async () => {
+    const c = await openForm('1');
+    const first = c.updateProfile();
+    await c.updateProfile();
+    await first;
+    expect(sent('api/update-member-profile.php')).toHaveLength(1);
+    server().state.switches.set('api/update-member-profile.php_status', 500);
+    await c.updateProfile();
+    server().state.switches.delete('api/update-member-profile.php_status');
+    await c.updateProfile();
+    expect(sent('api/update-member-profile.php')).toHaveLength(3);
   });
 
   it('checks a changed phone first and stops with "Failed Update" when another member has it', async () => {

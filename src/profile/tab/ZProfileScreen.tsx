@@ -197,7 +197,8 @@ export function ZProfileScreen() {
   }
 
   const verified = member.kycVerified;
-  const openKyc = () => {
+  const openKyc = async () => {
+    await perms.whenLoaded();
     if (perms.checkIfHavePerms('16', KYC_DENIED) && perms.checkIfVersionPerms('16')) void nav.pushNamed('/KYC');
   };
   const switchOn = biometricSwitchOn();
@@ -224,7 +225,7 @@ export function ZProfileScreen() {
         </ButtonBase>
         <Typography sx={{ fontWeight: drawnWeight(700), fontSize: 20 }}>{member.memberName ?? ''}</Typography>
         <Chip
-          onClick={openKyc}
+          onClick={() => void openKyc()}
           icon={verified ? <CheckCircle sx={{ '&&': { color: VERIFIED_GREEN } }} /> : <PrivacyTip sx={{ '&&': { color: '#000000' } }} />}
           label={verified ? 'Verified' : 'Unverified'}
           sx={{ bgcolor: 'primary.light', color: '#000000', fontWeight: drawnWeight(600) }}

@@ -1,5 +1,4 @@
 import type { BiometricController } from '../../auth';
-import { ExceptionHandler } from '../../core/api/exception-handler';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { makeLocalNotificationController, type LocalNotificationController } from '../../core/notifications/local-notification-controller';
@@ -27,14 +26,7 @@ export class MyProfileController extends Controller {
 
   /** Reloads the member and rebuilds; a failed reload keeps the member shown. */
   async fetchData(): Promise<void> {
-    try {
-      await MemberCache.initState();
-    } catch (error) {
-      // the member held before the reload is still the signed-in one
-      if (MemberCache.currentMember) MemberCache.memberLoaded = true;
-      ExceptionHandler.handleException(error);
-      return;
-    }
+    await MemberCache.initState();
     this.update();
   }
 

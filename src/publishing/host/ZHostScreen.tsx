@@ -204,6 +204,7 @@ function HostPage({ controller, perms, online }: { controller: HostController; p
       await changeStatus(DELIST, templateId, false);
     },
     async publish(agreement) {
+      await perms.whenLoaded();
       if (!perms.checkIfHavePerms('2', 'You do not have the neccessary privileges to publish this Workout Plan')) return;
       if (!perms.checkIfVersionPerms('2')) return;
       const templateId = agreement.deal.dealTemplateId ?? '';

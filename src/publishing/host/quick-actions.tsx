@@ -186,6 +186,7 @@ export async function createFromSheet(kind: ActionKind, state: QuickActionState,
       return;
     }
   }
+  await perms.whenLoaded();
   if (!perms.checkIfHavePerms(kind.permission, kind.refusal)) return closeSheet();
   if (!perms.checkIfVersionPerms(kind.permission)) return closeSheet();
   let complete: boolean;

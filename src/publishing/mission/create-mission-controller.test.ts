@@ -87,6 +87,16 @@ describe('the mission form set-up', () => {
     expect(c.previewArgs()).toMatchObject({ isEdit: true, editId: '900', committedAmount: '30.0', isDraft: false });
   });
 
+  it('an edit whose mission does not load shows the could-not-load page; Retry opens it; a copy goes on as new', async () => {
+    const { c } = await started({ agreementId: '900', isEdit: true });
+    expect([c.loadFailed, c.isLoaded]).toEqual([true, false]);
+    seedMission({ duration: '30', pax: '1', deal_type: '1' });
+    await c.retry();
+    expect([c.loadFailed, c.isLoaded, c.previewArgs().editId]).toEqual([false, true, '900']);
+    const { c: copy } = await started({ agreementId: '999', isEdit: false });
+    expect([copy.loadFailed, copy.isLoaded, copy.titleField, copy.previewArgs().editId]).toEqual([false, true, '', '-1']);
+  });
+
   it('adds nothing for an edited draft', async () => {
     seedMission({ duration: '30', pax: '1', deal_type: '4' });
     const { c } = await started({ agreementId: '900', isEdit: true });

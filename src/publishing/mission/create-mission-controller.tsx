@@ -188,7 +188,10 @@ export class CreateMissionController extends Controller {
       for (const a of this.currentMissions) this.missionChoices.push({ value: a.dealAgreementId ?? '', label: `(Current) ${a.deal.dealName ?? ''}` });
     }
     if (this.agreementId !== undefined) {
-      this.loadedAgreement = await DealAgreement.getOne(this.agreementId);
+      const loaded = await DealAgreement.getOne(this.agreementId);
+      // a copy without its source starts as a new mission; an edit without its mission has nothing to edit
+      if (!loaded && this.isEdit) throw new Error(`the mission ${this.agreementId} to edit could not be loaded`);
+      this.loadedAgreement = loaded;
       this.agreementId = undefined;
     }
     this.pastMissions = ((await DealAgreement.getList({ otherMemberId: memberId })) ?? []).filter((a) => a.type === PAST_STATUS && own(a));

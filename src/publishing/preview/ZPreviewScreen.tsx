@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -28,6 +27,7 @@ import { enUS } from 'date-fns/locale';
 import { parseDateTimeText } from './deal-submission';
 import { ERROR_RED, PreviewActions, previewBarItems } from './preview-actions';
 import { ZPreviewController, type ZPreviewArgs } from './z-preview-controller';
+import { LoadingPage } from '../../core/widgets/loading-page';
 
 /** At most 40 characters of a location, then "...". */
 export function shortLocation(name: string | undefined): string {
@@ -103,11 +103,7 @@ export function ZPreviewScreen(props: ZPreviewArgs) {
   );
 
   if (!controller.dataLoaded) {
-    return (
-      <Box data-screen="ZPreviewScreen" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
+    return <LoadingPage screen="ZPreviewScreen" onBack={() => void nav.maybePop()} />;
   }
 
   const { dealAgreement, selectedMedia, isMission, isEdit, isDraft, selectedMinion, voucherCode } = props;

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -20,6 +19,7 @@ import { FieldLabel as Label, KeyboardDismissingScroll, Shaking } from '../../co
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { CreateDealController } from './create-deal-controller';
 import { DESCRIPTION_PREFIX, MAX_TAG_LENGTH } from './workout-rules';
+import { LoadingPage } from '../../core/widgets/loading-page';
 
 const menuProps = { slotProps: { paper: { sx: { maxHeight: 320 } } } };
 
@@ -226,11 +226,7 @@ export function CreateDealScreen({ agreementId, isEdit = false }: { agreementId?
   useController(controller);
   const screen = { 'data-screen': 'CreateDealScreen' };
   if (!controller.isLoaded) {
-    return (
-      <Box {...screen} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
+    return <LoadingPage screen={screen['data-screen']} onBack={() => void nav.maybePop()} />;
   }
   return (
     <Box {...screen} sx={{ height: '100%' }}>
