@@ -149,10 +149,10 @@ test.describe('the agreement screens', () => {
       fault(backend, 'api/update-deal-agreement.php', kind);
       await requests.getByRole('listitem', { name: 'Gina Google' }).getByRole('button', { name: 'Recruit' }).click();
       await dialog(page, 'Hire Minion').getByRole('button', { name: 'Ok' }).dblclick();
-      const failure = dialog(page, 'Something went wrong.');
-      await expect(failure).toHaveCount(1);
+      // a decision that moves tokens and got no definite answer: the member is told its outcome is not known yet
+      await expect(page.getByRole('status').filter({ hasText: 'We could not confirm whether your request went through.' })).toBeVisible();
+      await expect(dialog(page, 'Something went wrong.')).toHaveCount(0);
       expect(sent(backend, 'api/update-deal-agreement.php')).toHaveLength(1);
-      await failure.getByRole('button', { name: 'Ok' }).click();
       fault(backend, 'api/update-deal-agreement.php', undefined);
       // read again: both still wait, and the screen keeps its way back
       await expect(requests.getByRole('listitem')).toHaveCount(2);
