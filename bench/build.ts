@@ -10,14 +10,18 @@ import react from '@vitejs/plugin-react';
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** The app's optimised build, pointed at the given stand-in hosts ("demo": a release build refuses loopback hosts). */
-export async function buildApp(outDir: string, hosts: { apiHost: string; liveHost: string }, options: { testHooks?: boolean } = {}): Promise<void> {
+export async function buildApp(
+  outDir: string,
+  hosts: { apiHost: string; liveHost: string },
+  options: { testHooks?: boolean; minify?: boolean } = {},
+): Promise<void> {
   process.env.VITE_API_HOST = hosts.apiHost;
   process.env.VITE_LIVE_HOST = hosts.liveHost;
   // the scroll scenarios open their screens through the test build's navigator hook
   if (options.testHooks) process.env.VITE_TEST_HOOKS = '1';
   else delete process.env.VITE_TEST_HOOKS;
   try {
-    await build({ root: projectRoot, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ root: projectRoot, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: options.minify ?? true } });
   } finally {
     delete process.env.VITE_TEST_HOOKS;
   }

@@ -193,7 +193,8 @@ async function main(): Promise<void> {
       const appDir = join(work, 'app-lists');
       const listsDir = join(work, 'bare-lists');
       console.log('\nbuilding the app (with its navigator hook) and the bare lists…');
-      await buildApp(appDir, hosts, { testHooks: true });
+      // BENCH_PROFILE=<dir> writes a CPU profile of each app fling there, from a build with readable names
+      await buildApp(appDir, hosts, { testHooks: true, minify: !process.env.BENCH_PROFILE });
       await buildBareLists(listsDir);
       const appServer = await serveCompressed(appDir);
       const listsServer = await serveCompressed(listsDir);

@@ -1,5 +1,7 @@
 // The scroll half of `npm run bench`: the stand-in holds long lists, each list is flung with the
 // wheel under CPU x4, and the figures are read beside those of the bare list of the same rows.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DevBackend } from '../dev-backend/src/server';
 import { signInOnStandIn } from '../dev-backend/src/endpoints/members';
@@ -243,7 +245,16 @@ export async function scrollApp(browser: Browser, backend: DevBackend, appUrl: s
     await page.waitForTimeout(1500);
     const heapFirst = await heapUsed(cdp);
     await scenario.prepare?.(page);
+    const profile = process.env.BENCH_PROFILE;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const figures = await fling(page, cdp, scenario.scroller, scenario.down);
+    if (profile) {
+      mkdirSync(profile, { recursive: true });
+      writeFileSync(join(profile, `${list}.cpuprofile`), JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    }
     return { ...figures, heapFirst, heapLast: await heapUsed(cdp) };
   } finally {
     await context.close();

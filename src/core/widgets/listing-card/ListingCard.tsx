@@ -1,14 +1,14 @@
 import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { styled, useTheme, type Theme } from '@mui/material/styles';
-import BoltRounded from '@mui/icons-material/BoltRounded';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
-import NearMeOutlined from '@mui/icons-material/NearMeOutlined';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
-import StarHalfRounded from '@mui/icons-material/StarHalfRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
+import { styled, useTheme } from '@mui/material/styles';
+import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
+import NearMeOutlinedIcon from '@mui/icons-material/NearMeOutlined';
+import PersonOutlineRoundedIcon from '@mui/icons-material/PersonOutlineRounded';
+import StarBorderRoundedIcon from '@mui/icons-material/StarBorderRounded';
+import StarHalfRoundedIcon from '@mui/icons-material/StarHalfRounded';
+import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import { config } from '../../../config';
 import { MemberCache } from '../../cache/member-cache';
 import { navigatorKey } from '../../navigation/navigator-key';
@@ -16,8 +16,19 @@ import type { AppNavigator } from '../../navigation/navigator';
 import { BRAND_COLOR } from '../../theme/colors';
 import type { CustomTheme } from '../../theme/custom-theme';
 import { drawnWeight, rem } from '../../theme/typography';
+import { bodyText, rowStyles } from '../../theme/row-styles';
 import { sharedScreens } from '../../navigation/shared-screens';
 import { ratingText, ratingValue, starKinds } from './star-rating';
+import { plainIcon, plainIconRules } from '../plain-icon';
+
+const BoltRounded = plainIcon(BoltRoundedIcon);
+const CalendarMonthOutlined = plainIcon(CalendarMonthOutlinedIcon);
+const FavoriteRounded = plainIcon(FavoriteRoundedIcon);
+const NearMeOutlined = plainIcon(NearMeOutlinedIcon);
+const PersonOutlineRounded = plainIcon(PersonOutlineRoundedIcon);
+const StarBorderRounded = plainIcon(StarBorderRoundedIcon);
+const StarHalfRounded = plainIcon(StarHalfRoundedIcon);
+const StarRounded = plainIcon(StarRoundedIcon);
 
 interface KindLook {
   label: string;
@@ -52,17 +63,18 @@ export function starRating(rating: number, _customTheme?: CustomTheme): ReactNod
 
 // Cards are drawn by the dozen as a list scrolls: their styles are made once per theme, as one
 // rule set per part below, and the parts are plain elements with its classes.
-const textBase = (theme: Theme) => ({ margin: 0, ...theme.typography.body1 });
 
-const StarBox = styled('span')(({ theme }) => ({
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  '& .stars': { display: 'inline-flex', color: BRAND_COLOR },
-  '& .star': { fontSize: 14 },
-  '& .half-turned': { transform: 'scaleX(-1)' },
-  '& .rating': { ...textBase(theme), marginLeft: '6px', fontSize: rem(11), fontWeight: drawnWeight(500), color: '#000000' },
-}));
+const StarBox = styled('span')(
+  rowStyles((theme) => ({
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    '& .stars': { display: 'inline-flex', color: BRAND_COLOR },
+    '& .star': { ...plainIconRules, fontSize: 14 },
+    '& .half-turned': { transform: 'scaleX(-1)' },
+    '& .rating': { ...bodyText(theme), marginLeft: '6px', fontSize: rem(11), fontWeight: drawnWeight(500), color: '#000000' },
+  })),
+);
 
 const StarRow = memo(function StarRow({ rating }: { rating: number }) {
   const rtl = useTheme().direction === 'rtl';
@@ -81,12 +93,14 @@ const StarRow = memo(function StarRow({ rating }: { rating: number }) {
   );
 });
 
-const DateBox = styled('span')(({ theme }) => ({
-  display: 'inline-flex',
-  alignItems: 'center',
-  '& .calendar': { fontSize: 10, color: BRAND_COLOR },
-  '& .date': { ...textBase(theme), marginLeft: '5px', fontSize: rem(11), fontWeight: drawnWeight(400), color: '#000000' },
-}));
+const DateBox = styled('span')(
+  rowStyles((theme) => ({
+    display: 'inline-flex',
+    alignItems: 'center',
+    '& .calendar': { ...plainIconRules, fontSize: 10, color: BRAND_COLOR },
+    '& .date': { ...bodyText(theme), marginLeft: '5px', fontSize: rem(11), fontWeight: drawnWeight(400), color: '#000000' },
+  })),
+);
 
 /** A calendar icon and a date text (already formatted by the caller). */
 export function buildScheduleDate(text: string): ReactNode {
@@ -124,8 +138,8 @@ export interface LatestMWCardProps {
 }
 
 /** The card's own look; its two theme colours come in as the variables --card-border and --card-background. */
-const cardRules = (theme: Theme) => {
-  const text = textBase(theme);
+const cardRules = rowStyles((theme) => {
+  const text = bodyText(theme);
   const cut = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
   const tag = { display: 'inline-flex', alignItems: 'center', borderRadius: '4px', padding: '4px 6px' } as const;
   return {
@@ -143,7 +157,7 @@ const cardRules = (theme: Theme) => {
     '& .kind-label': { ...text, fontSize: rem(9), fontWeight: drawnWeight(600), color: BRAND_COLOR, textAlign: 'center' },
     '& .kind-label.after-icon': { marginLeft: '3px' },
     '& .power-up': { ...tag, backgroundColor: BRAND_COLOR },
-    '& .power-up-icon': { fontSize: 12, color: '#FFFFFF' },
+    '& .power-up-icon': { ...plainIconRules, fontSize: 12, color: '#FFFFFF' },
     '& .power-up-label': { ...text, marginLeft: '4px', fontSize: rem(9), fontWeight: drawnWeight(600), color: '#FFFFFF' },
     '& .main': { marginTop: '5px', display: 'flex', alignItems: 'center' },
     '& .picture': { width: 60, height: 60, flexShrink: 0, borderRadius: '8px', overflow: 'hidden', backgroundColor: 'var(--card-background)' },
@@ -153,20 +167,20 @@ const cardRules = (theme: Theme) => {
     '& .title-line': { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: theme.spacing(1) },
     '& .title': { ...text, ...cut, fontSize: rem(14), fontWeight: drawnWeight(600), color: '#000000' },
     '& .favourites': { display: 'inline-flex', alignItems: 'center', flexShrink: 0 },
-    '& .favourite-icon': { fontSize: 13, color: BRAND_COLOR },
+    '& .favourite-icon': { ...plainIconRules, fontSize: 13, color: BRAND_COLOR },
     '& .favourite-count': { ...text, marginLeft: '5px', fontSize: rem(13), fontWeight: drawnWeight(600), color: '#000000' },
     '& .place-line': { display: 'flex', alignItems: 'center', minWidth: 0 },
-    '& .small-icon': { fontSize: 10, color: BRAND_COLOR },
+    '& .small-icon': { ...plainIconRules, fontSize: 10, color: BRAND_COLOR },
     '& .place': { ...text, ...cut, marginLeft: '5px', fontSize: rem(11), fontWeight: drawnWeight(400), color: '#000000' },
     '& .bottom-line': { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
     '& .amount': { ...text, fontSize: rem(16), fontWeight: drawnWeight(600), color: '#000000' },
     '& .token': { color: BRAND_COLOR },
     '& .gap': { height: '10px' },
-  } as const;
-};
+  };
+});
 
-const CardButton = styled(ButtonBase)(({ theme }) => cardRules(theme)) as typeof ButtonBase;
-const CardBox = styled('div')(({ theme }) => cardRules(theme));
+const CardButton = styled(ButtonBase)(cardRules) as typeof ButtonBase;
+const CardBox = styled('div')(cardRules);
 
 /** A picture in a fixed box, decoded off the scroll and loaded as it comes near. */
 function Picture({ imageName, round }: { imageName: string; round: boolean }) {
