@@ -1,5 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -7,17 +6,17 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import FilterList from '@mui/icons-material/FilterList';
 import { useNavigator } from '../core/navigation/NavigatorHost';
 import type { AppNavigator } from '../core/navigation/navigator';
 import { useController } from '../core/state/use-controller';
-import { drawnWeight, rem, rowStyles } from '../core/theme';
+import { drawnWeight, rem } from '../core/theme';
 import { PullToRefresh } from '../core/widgets/pull-to-refresh';
 import { DateFilter, putOrFindHistoryController, type TransactionHistoryController } from './transaction-history-controller';
 import type { TransactionHistory } from './transaction-history';
-import { EmptyHistory, TransactionRow, WalletBar } from './wallet-parts';
+import { EmptyHistory, TransactionList, WalletBar } from './wallet-parts';
 
 const dayFilters = ['7', '30', '60', '90'] as const;
 
@@ -93,44 +92,9 @@ export function AllTransactionHistoryScreen() {
   );
 }
 
-/** Row keys by transaction id, so that a row keeps its drawing as pages land; a repeated id gets a count. */
-function rowKeys(rows: readonly TransactionHistory[]): string[] {
-  const seen = new Map<string, number>();
-  return rows.map((row) => {
-    const n = seen.get(row.tokenTransactionId) ?? 0;
-    seen.set(row.tokenTransactionId, n + 1);
-    return n === 0 ? row.tokenTransactionId : `${row.tokenTransactionId}~${n}`;
-  });
-}
-
-// the rule and the gap under each row, made once per theme
-const ItemRoot = styled('div')(
-  rowStyles((theme) => ({
-    '& .rule': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
-    '& .gap': { height: 8 },
-  })),
-);
-
-/** A row, its rule and the gap under it; drawn again only when its row changes. */
-const HistoryItem = memo(function HistoryItem({ row, onTap }: { row: TransactionHistory; onTap: (row: TransactionHistory) => void }) {
-  return (
-    <ItemRoot>
-      <TransactionRow row={row} onTap={() => onTap(row)} />
-      <hr className="rule" />
-      <div className="gap" />
-    </ItemRoot>
-  );
-});
-
-/** Rows drawn beyond the visible part, so that a fling finds them ready and a short history is drawn whole. */
-const DRAWN_BEYOND_PX = 480;
-
 function HistoryBody({ controller, onTap, scroller }: { controller: TransactionHistoryController; onTap: (row: TransactionHistory) => void; scroller: HTMLDivElement | null }) {
   const c = useController(controller);
   const rows = c.allTransactions;
-  // the controller appends a page to the list it holds: a copy per length tells the list it grew
-  const data = useMemo(() => rows.slice(), [rows, rows.length]);
-  const keys = useMemo(() => rowKeys(data), [data]);
   return (
     <Box>
       {rows.length > 0 ? (
@@ -139,15 +103,7 @@ function HistoryBody({ controller, onTap, scroller }: { controller: TransactionH
         </Typography>
       ) : null}
       {c.historyLoaded && rows.length > 0 ? (
-        scroller ? (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={data}
-            computeItemKey={(i) => keys[i] ?? String(i)}
-            increaseViewportBy={DRAWN_BEYOND_PX}
-            itemContent={(_i, row) => <HistoryItem row={row} onTap={onTap} />}
-          />
-        ) : null
+        <TransactionList rows={rows} scroller={scroller} onTap={onTap} />
       ) : (
         <EmptyHistory />
       )}

@@ -1,4 +1,5 @@
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { memo, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -108,6 +109,58 @@ export const TransactionRow = memo(function TransactionRow({ row, onTap }: { row
     </RowButton>
   );
 });
+
+/** Row keys by transaction id, so that a row keeps its drawing as pages land; a repeated id gets a count. */
+function rowKeys(rows: readonly TransactionHistory[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const n = seen.get(row.tokenTransactionId) ?? 0;
+    seen.set(row.tokenTransactionId, n + 1);
+    return n === 0 ? row.tokenTransactionId : `${row.tokenTransactionId}~${n}`;
+  });
+}
+
+// the rule and the gap under each row, made once per theme
+const ItemRoot = styled('div')(
+  rowStyles((theme) => ({
+    '& .rule': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
+    '& .gap': { height: 8 },
+  })),
+);
+
+/** A row, its rule and the gap under it; drawn again only when its row changes. */
+const HistoryItem = memo(function HistoryItem({ row, onTap }: { row: TransactionHistory; onTap: (row: TransactionHistory) => void }) {
+  return (
+    <ItemRoot>
+      <TransactionRow row={row} onTap={() => onTap(row)} />
+      <hr className="rule" />
+      <div className="gap" />
+    </ItemRoot>
+  );
+});
+
+/** Rows drawn beyond the visible part, so that a fling finds them ready and a short history is drawn whole. */
+const DRAWN_BEYOND_PX = 480;
+
+/**
+ * History rows in a list that draws only what is near the visible part of `scroller`, the page
+ * that scrolls it. The controller appends pages to the list it holds: a copy per length tells the
+ * list that it grew.
+ */
+export function TransactionList({ rows, scroller, onTap }: { rows: TransactionHistory[]; scroller: HTMLElement | null; onTap: (row: TransactionHistory) => void }) {
+  const data = useMemo(() => rows.slice(), [rows, rows.length]);
+  const keys = useMemo(() => rowKeys(data), [data]);
+  if (!scroller) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={data}
+      computeItemKey={(i) => keys[i] ?? String(i)}
+      increaseViewportBy={DRAWN_BEYOND_PX}
+      itemContent={(_i, row) => <HistoryItem row={row} onTap={onTap} />}
+    />
+  );
+}
 
 /** A labelled value of a receipt or detail card: the label bold at the left, the value at the right. */
 export function ActivityLine({ label, value, color }: { label: string; value: string; color: string }) {
