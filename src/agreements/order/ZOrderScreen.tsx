@@ -87,21 +87,29 @@ function OrderBody() {
   const lists = [controller.tabs.active, controller.tabs.upcoming, controller.tabs.history];
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Tabs
-        value={tab}
-        onChange={(_e, v: number) => setTab(v)}
-        variant="fullWidth"
-        slotProps={{ indicator: { sx: { bgcolor: BRAND_COLOR } } }}
-        sx={{ '& .Mui-selected': { color: `${BRAND_COLOR} !important` } }}
-      >
-        {TAB_NAMES.map((name, i) => (
-          <Tab key={name} label={`${name} (${lists[i]!.length})`} sx={{ textTransform: 'none', minHeight: 48 }} />
-        ))}
-      </Tabs>
+      <TabsBar tab={tab} onChange={setTab} active={lists[0]!.length} upcoming={lists[1]!.length} history={lists[2]!.length} />
       <TabPage key={tab} name={TAB_NAMES[tab]!} items={lists[tab]!} controller={controller} perms={perms} nav={nav} />
     </Box>
   );
 }
+
+/** The three tabs with their counts; drawn again only when a count or the tab changes, not at every page. */
+const TabsBar = memo(function TabsBar(props: { tab: number; onChange: (tab: number) => void; active: number; upcoming: number; history: number }) {
+  const counts = [props.active, props.upcoming, props.history];
+  return (
+    <Tabs
+      value={props.tab}
+      onChange={(_e, v: number) => props.onChange(v)}
+      variant="fullWidth"
+      slotProps={{ indicator: { sx: { bgcolor: BRAND_COLOR } } }}
+      sx={{ '& .Mui-selected': { color: `${BRAND_COLOR} !important` } }}
+    >
+      {TAB_NAMES.map((name, i) => (
+        <Tab key={name} label={`${name} (${counts[i]})`} sx={{ textTransform: 'none', minHeight: 48 }} />
+      ))}
+    </Tabs>
+  );
+});
 
 /** Wheel events closer together than this belong to one turn of the wheel. */
 const WHEEL_TURN_GAP_MS = 250;
