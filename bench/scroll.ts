@@ -223,6 +223,18 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
   return cdp;
 }
 
+/** Runs `work`; with BENCH_PROFILE=<dir>, under the CPU profiler, the profile written there as <name>.cpuprofile. */
+async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  const dir = process.env.BENCH_PROFILE;
+  if (!dir) return work();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await work();
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  return result;
+}
+
 /** The app's list: the stand-in seeded afresh, the member signed in on the device, the screen opened. */
 export async function scrollApp(browser: Browser, backend: DevBackend, appUrl: string, list: ListName): Promise<ScrollFigures> {
   const scenario = SCENARIOS[list];
@@ -245,16 +257,7 @@ export async function scrollApp(browser: Browser, backend: DevBackend, appUrl: s
     await page.waitForTimeout(1500);
     const heapFirst = await heapUsed(cdp);
     await scenario.prepare?.(page);
-    const profile = process.env.BENCH_PROFILE;
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    const figures = await fling(page, cdp, scenario.scroller, scenario.down);
-    if (profile) {
-      mkdirSync(profile, { recursive: true });
-      writeFileSync(join(profile, `${list}.cpuprofile`), JSON.stringify((await cdp.send('Profiler.stop')).profile));
-    }
+    const figures = await profiled(cdp, list, () => fling(page, cdp, scenario.scroller, scenario.down));
     return { ...figures, heapFirst, heapLast: await heapUsed(cdp) };
   } finally {
     await context.close();
@@ -272,7 +275,7 @@ export async function scrollBare(browser: Browser, listsUrl: string, imagesHost:
     await page.locator('[data-virtuoso-scroller] [data-index]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
     const heapFirst = await heapUsed(cdp);
-    const figures = await fling(page, cdp, '[data-virtuoso-scroller]', SCENARIOS[list].down);
+    const figures = await profiled(cdp, `${list}-bare`, () => fling(page, cdp, '[data-virtuoso-scroller]', SCENARIOS[list].down));
     return { ...figures, heapFirst, heapLast: await heapUsed(cdp) };
   } finally {
     await context.close();

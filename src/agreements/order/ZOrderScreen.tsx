@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from '
 import { Virtuoso } from 'react-virtuoso';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
@@ -248,9 +247,20 @@ const CardRoot = styled('article')(
       '& .divider': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
       '& .actions': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing(1), padding: theme.spacing(1, 1.5) },
       '& .action-text': { ...text, fontSize: 12, color: BRAND_COLOR, flex: 1 },
-      '& .action': { textTransform: 'none', minHeight: 40 },
-      '& .action.outlined': { backgroundColor: '#FFFFFF', color: BRAND_COLOR, borderColor: BRAND_COLOR },
-      '& .action.filled': { backgroundColor: BRAND_COLOR, color: '#FFFFFF', '&:hover': { backgroundColor: BRAND_COLOR } },
+      // the toolkit's flat filled and outlined buttons, drawn by the press surface alone
+      '& .action': {
+        ...theme.typography.button,
+        minWidth: 64,
+        padding: '6px 16px',
+        border: 0,
+        borderRadius: theme.shape.borderRadius,
+        transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+        textTransform: 'none',
+        minHeight: 40,
+        '&:hover': { textDecoration: 'none' },
+      },
+      '& .action.outlined': { padding: '5px 15px', border: '1px solid', borderColor: BRAND_COLOR, backgroundColor: '#FFFFFF', color: BRAND_COLOR },
+      '& .action.filled': { backgroundColor: BRAND_COLOR, color: '#FFFFFF', boxShadow: 'none' },
     };
   }),
 );
@@ -399,14 +409,9 @@ function ActionRowView(props: {
       <hr className="divider" />
       <div className="actions">
         <p className="action-text">{row.message}</p>
-        <Button
-          variant={row.outlined ? 'outlined' : 'contained'}
-          disableElevation
-          onClick={() => void run()}
-          className={row.outlined ? 'action outlined' : 'action filled'}
-        >
+        <ButtonBase focusRipple onClick={() => void run()} className={row.outlined ? 'action outlined' : 'action filled'}>
           {row.button}
-        </Button>
+        </ButtonBase>
       </div>
     </div>
   );
