@@ -50,17 +50,13 @@ const PLAIN_ICONS: Record<TransactionIcon, ComponentType<{ className?: string }>
 };
 const Chevron = plainIcon(ChevronRight);
 
-const RowButton = styled(ButtonBase)(
+// one rule set for a history item: the row, the rule and the gap under it
+const ItemRoot = styled('div')(
   rowStyles((theme) => {
     const text = bodyText(theme);
     const muted = { ...text, fontSize: rem(12), color: '#767676' };
     return {
-      width: '100%',
-      display: 'flex',
-      alignItems: 'center',
-      gap: '12px',
-      padding: '8px 16px',
-      textAlign: 'start',
+      '& .transaction': { width: '100%', display: 'flex', alignItems: 'center', gap: '12px', padding: '8px 16px', textAlign: 'start' },
       '& .round': {
         width: 40,
         height: 40,
@@ -80,16 +76,18 @@ const RowButton = styled(ButtonBase)(
       '& .signed': { display: 'flex', alignItems: 'center' },
       '& .amount': { ...text, fontSize: rem(14), fontWeight: drawnWeight(600) },
       '& .chevron': { ...plainIconRules, fontSize: 16, color: '#767676' },
+      '& .rule': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
+      '& .gap': { height: 8 },
     };
   }),
-) as typeof ButtonBase;
+);
 
-/** One history row: icon, label, status, signed amount in the sign's colour, date. */
-export const TransactionRow = memo(function TransactionRow({ row, onTap }: { row: TransactionHistory; onTap: () => void }) {
+/** One history row: icon, label, status, signed amount in the sign's colour, date. Drawn inside an `ItemRoot`. */
+function TransactionRow({ row, onTap }: { row: TransactionHistory; onTap: () => void }) {
   const sign = transactionSign(row);
   const Icon = PLAIN_ICONS[row.icon];
   return (
-    <RowButton onClick={onTap} data-transaction={row.tokenTransactionId}>
+    <ButtonBase className="transaction" onClick={onTap} data-transaction={row.tokenTransactionId}>
       <div className="round">
         <Icon className="kind-icon" />
       </div>
@@ -106,9 +104,9 @@ export const TransactionRow = memo(function TransactionRow({ row, onTap }: { row
         </div>
         <p className="muted">{row.date}</p>
       </div>
-    </RowButton>
+    </ButtonBase>
   );
-});
+}
 
 /** Row keys by transaction id, so that a row keeps its drawing as pages land; a repeated id gets a count. */
 function rowKeys(rows: readonly TransactionHistory[]): string[] {
@@ -119,14 +117,6 @@ function rowKeys(rows: readonly TransactionHistory[]): string[] {
     return n === 0 ? row.tokenTransactionId : `${row.tokenTransactionId}~${n}`;
   });
 }
-
-// the rule and the gap under each row, made once per theme
-const ItemRoot = styled('div')(
-  rowStyles((theme) => ({
-    '& .rule': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
-    '& .gap': { height: 8 },
-  })),
-);
 
 /** A row, its rule and the gap under it; drawn again only when its row changes. */
 const HistoryItem = memo(function HistoryItem({ row, onTap }: { row: TransactionHistory; onTap: (row: TransactionHistory) => void }) {
