@@ -1,5 +1,5 @@
 // Builds what the start-up benchmark compares: the app (production build) and the bare page.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,21 +10,44 @@ import react from '@vitejs/plugin-react';
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** The app's optimised build, pointed at the given stand-in hosts ("demo": a release build refuses loopback hosts). */
-export async function buildApp(outDir: string, hosts: { apiHost: string; liveHost: string }): Promise<void> {
+export async function buildApp(
+  outDir: string,
+  hosts: { apiHost: string; liveHost: string },
+  options: { testHooks?: boolean; minify?: boolean } = {},
+): Promise<void> {
   process.env.VITE_API_HOST = hosts.apiHost;
   process.env.VITE_LIVE_HOST = hosts.liveHost;
-  await build({ root: projectRoot, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // the scroll scenarios open their screens through the test build's navigator hook
+  if (options.testHooks) process.env.VITE_TEST_HOOKS = '1';
+  else delete process.env.VITE_TEST_HOOKS;
+  try {
+    await build({ root: projectRoot, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: options.minify ?? true } });
+  } finally {
+    delete process.env.VITE_TEST_HOOKS;
+  }
 }
 
 /** The bare React + MUI page, built by the same tool with the same React plugin. */
 export async function buildBare(outDir: string): Promise<void> {
+  await buildBarePage('index.html', outDir);
+}
+
+/** The bare lists of the scroll benchmark (lists.html), built apart so that the bare page's entry stays its own. */
+export async function buildBareLists(outDir: string): Promise<void> {
+  await buildBarePage('lists.html', outDir);
+}
+
+async function buildBarePage(page: string, outDir: string): Promise<void> {
+  const root = join(projectRoot, 'bench', 'bare');
   await build({
     configFile: false,
-    root: join(projectRoot, 'bench', 'bare'),
+    root,
     base: './',
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // the lists' small pictures sit in public/
+    publicDir: page === 'index.html' ? false : join(root, 'public'),
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, page) } },
   });
 }
 
@@ -47,12 +70,15 @@ export function gzipSize(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 }
 
-// `tsx bench/build.ts`: the check CI runs, that the bare page still builds and has an entry.
+// `tsx bench/build.ts`: the check CI runs, that the bare pages still build and have an entry.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const out = mkdtempSync(join(tmpdir(), 'bench-bare-'));
   try {
     await buildBare(out);
     console.log(`bench: bare page builds, entry ${(gzipSize(entryScripts(out)) / 1024).toFixed(1)} KB gzip`);
+    await buildBareLists(join(out, 'lists'));
+    if (!existsSync(join(out, 'lists', 'lists.html'))) throw new Error('the bare lists page was not built');
+    console.log('bench: bare lists build');
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

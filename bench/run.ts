@@ -1,13 +1,16 @@
-// npm run bench: start-up of the app against a bare React + MUI page, in Debian's Chromium at
-// CPU x4 on a phone viewport, both served gzip-compressed, the app against the stand-in backend.
+// npm run bench: start-up of the app against a bare React + MUI page, then the app's four long lists
+// flung against bare lists of the same rows, in Debian's Chromium at CPU x4 on a phone viewport, all
+// served gzip-compressed, the app against the stand-in backend. `npm run bench -- startup` or
+// `-- scroll` runs one half; `-- scroll listing chat` only the lists named.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevBackend } from '../dev-backend/src/server';
 import { findChromium } from '../tools/common.mjs';
-import { buildApp, buildBare, entryScripts, gzipSize, projectRoot } from './build';
-import { serveCompressed } from './serve';
+import { buildApp, buildBare, buildBareLists, entryScripts, gzipSize, projectRoot } from './build';
+import { LISTS, scrollApp, scrollBare, scrollReport, type ListName } from './scroll';
+import { serveCompressed, type StaticServer } from './serve';
 
 // BENCH_PAIRS below 10 is for trying the bench out; the figures are read from 10 or more
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 10));
@@ -150,6 +153,12 @@ const ms = (x: number) => `${Math.round(x)} ms`;
 const ratio = (x: number) => `${x.toFixed(2)}x`;
 
 async function main(): Promise<void> {
+  const [half, ...named] = process.argv.slice(2);
+  const startUp = half === undefined || half === 'startup';
+  const scroll = half === undefined || half === 'scroll';
+  if (!startUp && !scroll) throw new Error(`unknown part "${half}": startup or scroll`);
+  const lists = named.length > 0 ? named : [...LISTS];
+  for (const name of lists) if (!LISTS.includes(name as ListName)) throw new Error(`unknown list "${name}": ${LISTS.join(', ')}`);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   const work = mkdtempSync(join(tmpdir(), 'zuno-bench-'));
@@ -161,40 +170,74 @@ async function main(): Promise<void> {
     imagesDir: join(projectRoot, 'dev-backend', 'images'),
     quiet: true,
   });
-  const appDir = join(work, 'app');
-  const bareDir = join(work, 'bare');
-  console.log('building the app and the bare page…');
-  await buildApp(appDir, { apiHost: backend.apiUrl, liveHost: backend.liveUrl });
-  await buildBare(bareDir);
-  const appServer = await serveCompressed(appDir);
-  backend.allowOrigin(appServer.url);
-  const bareServer = await serveCompressed(bareDir);
+  const servers: StaticServer[] = [];
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  let failed = false;
   try {
-    // one untimed load of each first: the browser's own files and the servers' caches warm up
-    await load(browser, appServer.url, true);
-    await load(browser, bareServer.url, false);
-    const rounds: Array<{ app: Load; bare: Load; bareAgain: Load }> = [];
-    for (let i = 0; i < PAIRS; i++) {
-      // alternate the order, so that a drift of the machine does not favour one side
-      const round: Partial<{ app: Load; bare: Load; bareAgain: Load }> = {};
-      const order = i % 2 === 0 ? (['app', 'bare', 'bareAgain'] as const) : (['bareAgain', 'bare', 'app'] as const);
-      for (const which of order) round[which] = await load(browser, which === 'app' ? appServer.url : bareServer.url, which === 'app');
-      rounds.push(round as { app: Load; bare: Load; bareAgain: Load });
-      process.stdout.write(`  pair ${i + 1}/${PAIRS}: app FCP ${ms(round.app!.fcp)}, bare ${ms(round.bare!.fcp)}\n`);
-      if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(round.app));
+    const hosts = { apiHost: backend.apiUrl, liveHost: backend.liveUrl };
+    if (startUp) {
+      const appDir = join(work, 'app');
+      const bareDir = join(work, 'bare');
+      console.log('building the app and the bare page…');
+      await buildApp(appDir, hosts);
+      await buildBare(bareDir);
+      const appServer = await serveCompressed(appDir);
+      // the stand-in answers only the app's own pages: this one is served apart from it
+      backend.allowOrigin(appServer.url);
+      const bareServer = await serveCompressed(bareDir);
+      servers.push(appServer, bareServer);
+      await startUpRounds(browser, appServer.url, bareServer.url, appDir, bareDir);
     }
-    report(rounds, gzipSize(entryScripts(appDir)), gzipSize(entryScripts(bareDir)));
+    if (scroll) {
+      const appDir = join(work, 'app-lists');
+      const listsDir = join(work, 'bare-lists');
+      console.log('\nbuilding the app (with its navigator hook) and the bare lists…');
+      // BENCH_PROFILE=<dir> writes a CPU profile of each app fling there, from a build with readable names
+      await buildApp(appDir, hosts, { testHooks: true, minify: !process.env.BENCH_PROFILE });
+      await buildBareLists(listsDir);
+      const appServer = await serveCompressed(appDir);
+      backend.allowOrigin(appServer.url);
+      const listsServer = await serveCompressed(listsDir);
+      // the bare lists read their rows from the stand-in too
+      backend.allowOrigin(listsServer.url);
+      servers.push(appServer, listsServer);
+      for (const list of lists as ListName[]) {
+        process.stdout.write(`  flinging ${list}: app…`);
+        const app = await scrollApp(browser, backend, appServer.url, list);
+        process.stdout.write(' bare…\n');
+        const bare = await scrollBare(browser, listsServer.url, backend.apiUrl, list);
+        const { lines, met } = scrollReport(list, app, bare);
+        console.log(lines.join('\n'));
+        if (!met) failed = true;
+      }
+      console.log(failed ? '\nscroll: some targets are not met' : '\nscroll: every target met');
+    }
   } finally {
     await browser.close();
-    await appServer.close();
-    await bareServer.close();
+    for (const server of servers) await server.close();
     await backend.close();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+async function startUpRounds(browser: Browser, appUrl: string, bareUrl: string, appDir: string, bareDir: string): Promise<void> {
+  // one untimed load of each first: the browser's own files and the servers' caches warm up
+  await load(browser, appUrl, true);
+  await load(browser, bareUrl, false);
+  const rounds: Array<{ app: Load; bare: Load; bareAgain: Load }> = [];
+  for (let i = 0; i < PAIRS; i++) {
+    // alternate the order, so that a drift of the machine does not favour one side
+    const round: Partial<{ app: Load; bare: Load; bareAgain: Load }> = {};
+    const order = i % 2 === 0 ? (['app', 'bare', 'bareAgain'] as const) : (['bareAgain', 'bare', 'app'] as const);
+    for (const which of order) round[which] = await load(browser, which === 'app' ? appUrl : bareUrl, which === 'app');
+    rounds.push(round as { app: Load; bare: Load; bareAgain: Load });
+    process.stdout.write(`  pair ${i + 1}/${PAIRS}: app FCP ${ms(round.app!.fcp)}, bare ${ms(round.bare!.fcp)}\n`);
+    if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(round.app));
+  }
+  report(rounds, gzipSize(entryScripts(appDir)), gzipSize(entryScripts(bareDir)));
 }
 
 function report(rounds: Array<{ app: Load; bare: Load; bareAgain: Load }>, appEntry: number, bareEntry: number): void {

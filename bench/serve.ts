@@ -32,6 +32,11 @@ export async function serveCompressed(dir: string): Promise<StaticServer> {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    // the bare lists have no index page: an unknown path there is not found
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
     let body = cache.get(file);
     if (!body) {
       body = gzipSync(readFileSync(file), { level: 9 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,7 +18,8 @@ import { useNavigator } from '../core/navigation/NavigatorHost';
 import { sharedScreens } from '../core/navigation/shared-screens';
 import { registry } from '../core/state/registry';
 import { useController } from '../core/state/use-controller';
-import { BRAND_COLOR, withAlpha } from '../core/theme';
+import { BRAND_COLOR, bodyText, rowStyles, withAlpha } from '../core/theme';
+import { styled } from '@mui/material/styles';
 import { GalleryView } from '../core/widgets/gallery-view';
 import {
   closedBarHeight,
@@ -35,45 +36,76 @@ const FullScreenVideoPlayer = lazy(() => import('./FullScreenVideoPlayer').then(
 
 type Item = { kind: 'day'; day: string; key: string } | { kind: 'message'; message: ChatMessage; key: string };
 
-function itemsOf(messages: readonly ChatMessage[]): Item[] {
-  return groupByDay(messages).flatMap((g) => [
+/** The rows of the conversation, and its oldest message: worked out once per change of the messages. */
+function itemsOf(messages: readonly ChatMessage[]): { items: Item[]; oldest: ChatMessage | undefined } {
+  const groups = groupByDay(messages);
+  const items = groups.flatMap((g) => [
     { kind: 'day' as const, day: g.day, key: `day-${g.day}` },
     ...g.messages.map((m) => ({ kind: 'message' as const, message: m, key: `m-${m.key}` })),
   ]);
+  return { items, oldest: groups[0]?.messages[0] };
 }
 
 const START_INDEX = 1_000_000;
 const TINT = withAlpha(BRAND_COLOR, 0.12);
 
-function TextBubble({ m, mine, onRetry }: { m: ChatMessage; mine: boolean; onRetry: () => void }) {
+// Messages are drawn by the dozen as the conversation scrolls: the row's styles are made once per
+// theme, as one rule set, and the bubble's parts are plain elements with its classes.
+const RowRoot = styled('div')(
+  rowStyles((theme) => {
+    const text = bodyText(theme);
+    return {
+      display: 'flex',
+      justifyContent: 'flex-start',
+      padding: '6px 0',
+      '&.mine': { justifyContent: 'flex-end' },
+      '& .sticker': { width: 30, height: 30 },
+      '& .column': { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', maxWidth: '80vw' },
+      '&.mine .column': { alignItems: 'flex-end' },
+      '& .bubble': {
+        position: 'relative',
+        padding: '10px 16px',
+        borderRadius: '10px',
+        width: 'auto',
+        boxSizing: 'border-box',
+        backgroundColor: BRAND_COLOR,
+        color: '#FFFFFF',
+      },
+      '& .bubble.wide': { width: '80vw' },
+      '&.mine .bubble': { border: '1px solid', borderColor: theme.palette.divider, backgroundColor: 'transparent', color: 'inherit' },
+      '& .words': { ...text, fontSize: 15, letterSpacing: '0.1px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+      '& .time': { ...text, position: 'absolute', right: 3, bottom: 3, fontSize: 7, color: '#FFFFFF' },
+      '&.mine .time': { color: 'inherit' },
+    };
+  }),
+);
+
+const DayRoot = styled('div')(
+  rowStyles(() => ({
+    height: 50,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    '& .day': { backgroundColor: BRAND_COLOR, color: '#FFFFFF', padding: '8px', borderRadius: '6px', fontSize: 12 },
+  })),
+);
+
+function TextBubble({ m, onRetry }: { m: ChatMessage; onRetry: () => void }) {
   if (kindOf(m) === 'sticker') {
-    return <Box component="img" src={imagesUrl(m.content)} alt="Sticker" sx={{ width: 30, height: 30 }} />;
+    return <img className="sticker" src={imagesUrl(m.content)} alt="Sticker" width={30} height={30} decoding="async" />;
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start', maxWidth: '80vw' }}>
-      <Box
-        data-testid="text-bubble"
-        sx={{
-          position: 'relative',
-          px: '16px',
-          py: '10px',
-          borderRadius: '10px',
-          width: isWideBubble(m.content) ? '80vw' : 'auto',
-          boxSizing: 'border-box',
-          ...(mine ? { border: '1px solid', borderColor: 'divider' } : { bgcolor: BRAND_COLOR, color: '#FFFFFF' }),
-        }}
-      >
-        <Typography sx={{ fontSize: 15, letterSpacing: '0.1px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{m.content}</Typography>
-        <Typography component="span" sx={{ position: 'absolute', right: 3, bottom: 3, fontSize: 7, color: mine ? undefined : '#FFFFFF' }}>
-          {timeFormatting(m.createdDate)}
-        </Typography>
-      </Box>
+    <div className="column">
+      <div data-testid="text-bubble" className={isWideBubble(m.content) ? 'bubble wide' : 'bubble'}>
+        <p className="words">{m.content}</p>
+        <span className="time">{timeFormatting(m.createdDate)}</span>
+      </div>
       {m.unsent ? (
         <Button size="small" color="error" startIcon={<ErrorOutline />} onClick={onRetry}>
           Not sent. Tap to retry
         </Button>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
@@ -146,29 +178,30 @@ function MediaBubble({ m }: { m: ChatMessage }) {
   );
 }
 
-function MessageRow({ m, memberId, onRetry }: { m: ChatMessage; memberId: string; onRetry: (m: ChatMessage) => void }) {
+/** One message; drawn again only when its message, the member or the retry changes. */
+const MessageRow = memo(function MessageRow({ m, memberId, onRetry }: { m: ChatMessage; memberId: string; onRetry: (m: ChatMessage) => void }) {
   const mine = m.senderId === memberId;
   const kind = kindOf(m);
   let content: ReactNode;
-  if (kind === 'text' || kind === 'sticker') content = <TextBubble m={m} mine={mine} onRetry={() => onRetry(m)} />;
+  if (kind === 'text' || kind === 'sticker') content = <TextBubble m={m} onRetry={() => onRetry(m)} />;
   else if (m.imageUrl === 'Loading' || m.videoUrl === 'Loading') content = <CircularProgress />;
   else content = <MediaBubble m={m} />;
   return (
-    <Box data-testid={mine ? 'own-message' : 'partner-message'} sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', py: '6px' }}>
+    <RowRoot data-testid={mine ? 'own-message' : 'partner-message'} className={mine ? 'mine' : undefined}>
       {content}
-    </Box>
+    </RowRoot>
   );
-}
+});
 
-function DaySeparator({ day }: { day: string }) {
+const DaySeparator = memo(function DaySeparator({ day }: { day: string }) {
   return (
-    <Box sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box data-testid="day-separator" sx={{ bgcolor: BRAND_COLOR, color: '#FFFFFF', p: '8px', borderRadius: '6px', fontSize: 12 }}>
+    <DayRoot>
+      <div data-testid="day-separator" className="day">
         {day}
-      </Box>
-    </Box>
+      </div>
+    </DayRoot>
   );
-}
+});
 
 function MediaGrid({ controller }: { controller: SingleLiveChatController }) {
   return (
@@ -279,7 +312,8 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
   });
   useController(controller);
   const list = useRef<VirtuosoHandle | null>(null);
-  const items = useMemo(() => itemsOf(controller.messages), [controller.messages]);
+  const { items, oldest } = useMemo(() => itemsOf(controller.messages), [controller.messages]);
+  const retry = useCallback((m: ChatMessage) => void controller.retry(m), [controller]);
   const [firstIndex, setFirstIndex] = useState(START_INDEX);
   const [paging, setPaging] = useState(false);
   const pageToLoad = useRef(2);
@@ -336,7 +370,6 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
   const partner = controller.otherMember;
   const memberId = controller.member?.memberId ?? '';
   // the newest message shows first unless the oldest one loaded has not been seen
-  const oldest = groupByDay(controller.messages)[0]?.messages[0];
   const openAtEnd = oldest === undefined || oldest.status === '3';
   return (
     <Box data-screen="SingleChatScreen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
@@ -413,7 +446,7 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
           }}
           computeItemKey={(_, item) => item.key}
           itemContent={(_, item) =>
-            item.kind === 'day' ? <DaySeparator day={item.day} /> : <MessageRow m={item.message} memberId={memberId} onRetry={(m) => void controller.retry(m)} />
+            item.kind === 'day' ? <DaySeparator day={item.day} /> : <MessageRow m={item.message} memberId={memberId} onRetry={retry} />
           }
         />
       </Box>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -74,7 +74,6 @@ function ListingHeader({ controller, customTheme }: { controller: ListingControl
 
 function ListingBody({ controller, nav, customTheme }: { controller: ListingController; nav: AppNavigator; customTheme: CustomTheme }) {
   useController(controller);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const scheduled = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(scheduled.current), []);
   // at most one next-page fetch waits out its delay
@@ -93,7 +92,49 @@ function ListingBody({ controller, nav, customTheme }: { controller: ListingCont
       </Box>
     );
   }
+  return <LoadedListing controller={controller} nav={nav} customTheme={customTheme} />;
+}
+
+/** What the list's header and footer draw from; a new one whenever any of it changes. */
+interface ListContext {
+  controller: ListingController;
+  nav: AppNavigator;
+  empty: boolean;
+  loadingMore: boolean;
+  hasFilter: boolean;
+  selectedCategory: number;
+  categories: ListingController['categories'];
+}
+
+// made once: a component made in the render would be a new kind each time, and the list would
+// draw its header and footer again at every change of the controller
+const listComponents = {
+  Header: ({ context }: { context: ListContext }) => <ListingTop controller={context.controller} nav={context.nav} />,
+  Footer: ({ context }: { context: ListContext }) =>
+    context.empty ? <EmptyResult controller={context.controller} /> : context.loadingMore ? <LoadingMore /> : null,
+};
+
+/** Row keys by kind and id, so that a row keeps its drawn card when a page lands before it; a repeated row gets a count. */
+function rowKeys(items: readonly UnifiedListItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = `${item.type}-${item.id}`;
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}~${n}`;
+  });
+}
+
+function LoadedListing({ controller, nav, customTheme }: { controller: ListingController; nav: AppNavigator; customTheme: CustomTheme }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const items = controller.compileAgreementList();
+  const keys = useMemo(() => rowKeys(items), [items]);
+  const empty = items.length === 0;
+  const { isLoadingMore: loadingMore, hasFilter, selectedCategory, categories } = controller;
+  const context = useMemo<ListContext>(
+    () => ({ controller, nav, empty, loadingMore, hasFilter, selectedCategory, categories }),
+    [controller, nav, empty, loadingMore, hasFilter, selectedCategory, categories],
+  );
   const refresh = () => {
     controller.keyword = '';
     controller.presetList = undefined;
@@ -109,13 +150,11 @@ function ListingBody({ controller, nav, customTheme }: { controller: ListingCont
         {scroller ? <Virtuoso
           customScrollParent={scroller}
           data={items}
+          context={context}
           atBottomThreshold={0}
           atBottomStateChange={(atEnd) => controller.onScroll(atEnd)}
-          computeItemKey={(i, item) => `${item.type}-${item.id}-${i}`}
-          components={{
-            Header: () => <ListingTop controller={controller} nav={nav} />,
-            Footer: () => (items.length === 0 ? <EmptyResult controller={controller} /> : controller.isLoadingMore ? <LoadingMore /> : null),
-          }}
+          computeItemKey={(i) => keys[i] ?? String(i)}
+          components={listComponents}
           itemContent={(_i, item) => <ListingCard item={item} controller={controller} nav={nav} customTheme={customTheme} />}
         /> : null}
       </PullToRefresh>
@@ -177,34 +216,80 @@ function scheduleText(date: string): string {
   return at === undefined ? '' : format(at, 'dd MMM - h:mm a');
 }
 
-function ListingCard({ item, controller, nav, customTheme }: { item: UnifiedListItem; controller: ListingController; nav: AppNavigator; customTheme: CustomTheme }) {
+/** What a row's card shows, worked out once per row: a page that brings rows again reuses it. */
+interface CardValues {
+  rating: string;
+  dateText: string;
+  powerUp: boolean;
+  location: string;
+  favourites: string;
+  kind: string;
+}
+
+const valuesOf = new WeakMap<UnifiedListItem, CardValues>();
+
+function cardValues(item: UnifiedListItem): CardValues {
+  let values = valuesOf.get(item);
+  if (values) return values;
   const deal = item.deal;
-  const location = deal?.locationName ? deal.locationName : 'No location!';
   if (item.type === 'minion') {
-    return <>{buildLatestMW(item.rating, nav, customTheme, item.id, '', false, 'No location!', () => {}, item.name, item.duration, '', '3', item.image)}</>;
+    values = { rating: item.rating, dateText: '', powerUp: false, location: 'No location!', favourites: '', kind: '3' };
+  } else {
+    const mission = item.type === 'mission';
+    values = {
+      rating: deal?.totalRating ?? '0',
+      dateText: mission ? scheduleText(item.scheduleDate) : '',
+      powerUp: mission && deal?.type === '2',
+      location: deal?.locationName ? deal.locationName : 'No location!',
+      favourites: deal?.totalFavourites ?? '',
+      kind: mission ? '1' : '0',
+    };
   }
-  const mission = item.type === 'mission';
+  valuesOf.set(item, values);
+  return values;
+}
+
+type CardProps = { item: UnifiedListItem; controller: ListingController; nav: AppNavigator; customTheme: CustomTheme };
+
+/** A row draws again only when what its card shows changed, not because a page rebuilt the rows. */
+function sameCard(a: CardProps, b: CardProps): boolean {
+  if (a.controller !== b.controller || a.nav !== b.nav || a.customTheme !== b.customTheme) return false;
+  if (a.item === b.item) return true;
+  const [x, y] = [a.item, b.item];
+  if (x.type !== y.type || x.id !== y.id || x.name !== y.name || x.image !== y.image || x.duration !== y.duration) return false;
+  if (x.deal?.dealTemplateId !== y.deal?.dealTemplateId) return false;
+  const [u, v] = [cardValues(x), cardValues(y)];
+  return (
+    u.rating === v.rating && u.dateText === v.dateText && u.powerUp === v.powerUp && u.location === v.location && u.favourites === v.favourites && u.kind === v.kind
+  );
+}
+
+const ListingCard = memo(function ListingCard({ item, controller, nav, customTheme }: CardProps) {
+  const values = cardValues(item);
+  if (item.type === 'minion') {
+    return <>{buildLatestMW(values.rating, nav, customTheme, item.id, '', false, values.location, () => {}, item.name, item.duration, '', '3', item.image)}</>;
+  }
   return (
     <>
       {buildLatestMW(
-        deal?.totalRating ?? '0',
+        values.rating,
         nav,
         customTheme,
         item.id,
-        mission ? scheduleText(item.scheduleDate) : '',
-        mission && deal?.type === '2',
-        location,
+        values.dateText,
+        values.powerUp,
+        values.location,
         () => void controller.fetchData({ isRefetchData: true }),
         item.name,
         item.duration,
-        deal?.totalFavourites ?? '',
-        mission ? '1' : '0',
+        values.favourites,
+        values.kind,
         item.image,
-        { linkMissionWithSearchWord: () => void controller.linkMissionWithSearchWord(deal?.dealTemplateId ?? '') },
+        { linkMissionWithSearchWord: () => void controller.linkMissionWithSearchWord(item.deal?.dealTemplateId ?? '') },
       )}
     </>
   );
-}
+}, sameCard);
 
 function LoadingMore() {
   return (

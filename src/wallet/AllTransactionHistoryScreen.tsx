@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -16,7 +16,7 @@ import { drawnWeight, rem } from '../core/theme';
 import { PullToRefresh } from '../core/widgets/pull-to-refresh';
 import { DateFilter, putOrFindHistoryController, type TransactionHistoryController } from './transaction-history-controller';
 import type { TransactionHistory } from './transaction-history';
-import { EmptyHistory, TransactionRow, WalletBar } from './wallet-parts';
+import { EmptyHistory, TransactionList, WalletBar } from './wallet-parts';
 import { useSecureScreen } from '../core/widgets/secure-screen';
 
 const dayFilters = ['7', '30', '60', '90'] as const;
@@ -69,7 +69,8 @@ export function AllTransactionHistoryScreen() {
     return controller;
   });
   const [, setRefetch] = useState(0);
-  const navigatePage = (row: TransactionHistory) => void tController.retrieveReceiptDataAndNavigate(row, nav);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const navigatePage = useCallback((row: TransactionHistory) => void tController.retrieveReceiptDataAndNavigate(row, nav), [tController, nav]);
 
   return (
     <Box data-screen="AllTransactionHistoryScreen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', minHeight: 0 }}>
@@ -86,14 +87,14 @@ export function AllTransactionHistoryScreen() {
           </IconButton>
         }
       />
-      <PullToRefresh label="All Transaction" onRefresh={() => tController.getAdditionalTransactions()}>
-        <HistoryBody controller={tController} onTap={navigatePage} />
+      <PullToRefresh label="All Transaction" onRefresh={() => tController.getAdditionalTransactions()} scrollerRef={setScroller}>
+        <HistoryBody controller={tController} onTap={navigatePage} scroller={scroller} />
       </PullToRefresh>
     </Box>
   );
 }
 
-function HistoryBody({ controller, onTap }: { controller: TransactionHistoryController; onTap: (row: TransactionHistory) => void }) {
+function HistoryBody({ controller, onTap, scroller }: { controller: TransactionHistoryController; onTap: (row: TransactionHistory) => void; scroller: HTMLDivElement | null }) {
   const c = useController(controller);
   const rows = c.allTransactions;
   return (
@@ -104,13 +105,7 @@ function HistoryBody({ controller, onTap }: { controller: TransactionHistoryCont
         </Typography>
       ) : null}
       {c.historyLoaded && rows.length > 0 ? (
-        rows.map((row, i) => (
-          <Fragment key={`${row.tokenTransactionId}-${i}`}>
-            <TransactionRow row={row} onTap={() => onTap(row)} />
-            <Divider />
-            <Box sx={{ height: 8 }} />
-          </Fragment>
-        ))
+        <TransactionList rows={rows} scroller={scroller} onTap={onTap} />
       ) : (
         <EmptyHistory />
       )}

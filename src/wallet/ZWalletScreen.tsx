@@ -1,10 +1,9 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { Decimal } from 'decimal.js';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
@@ -25,7 +24,7 @@ import { NewCashOutScreen } from './NewCashOutScreen';
 import { NewTopUpScreen } from './NewTopUpScreen';
 import { putHistoryController, type TransactionHistoryController } from './transaction-history-controller';
 import type { TransactionHistory } from './transaction-history';
-import { EmptyHistory, TransactionRow } from './wallet-parts';
+import { EmptyHistory, TransactionList } from './wallet-parts';
 import { useSecureScreen } from '../core/widgets/secure-screen';
 
 const KYC_ROUTE = '/KYC';
@@ -95,11 +94,12 @@ function WalletBody({ controller, perms }: { controller: TransactionHistoryContr
     if (MemberCache.currentMember?.kycVerified) void openAndRefresh(<NewCashOutScreen />, 'NewCashOutScreen');
     else void buildPromptKyc(nav, perms);
   };
-  const navigatePage = (row: TransactionHistory) => void c.retrieveReceiptDataAndNavigate(row, nav);
+  const navigatePage = useCallback((row: TransactionHistory) => void c.retrieveReceiptDataAndNavigate(row, nav), [c, nav]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const balance = (value: Decimal) => `${Validator.convertDoubleToString(value)} T`;
 
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
+    <Box ref={setScroller} sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
       <Box component="section" aria-label="Balance" sx={{ m: '16px', p: '20px', borderRadius: '16px', bgcolor: customTheme.cardBackground, textAlign: 'center' }}>
         <Typography sx={{ fontSize: rem(14), color: '#767676' }}>Available Balance</Typography>
         <Typography data-testid="available-balance" sx={{ fontSize: rem(32), fontWeight: drawnWeight(700), color: accent }}>
@@ -137,13 +137,7 @@ function WalletBody({ controller, perms }: { controller: TransactionHistoryContr
         ) : c.recentTransactions.length === 0 ? (
           <EmptyHistory />
         ) : (
-          c.recentTransactions.map((row, i) => (
-            <Fragment key={`${row.tokenTransactionId}-${i}`}>
-              <TransactionRow row={row} onTap={() => navigatePage(row)} />
-              <Divider />
-              <Box sx={{ height: 8 }} />
-            </Fragment>
-          ))
+          <TransactionList rows={c.recentTransactions} scroller={scroller} onTap={navigatePage} />
         )}
       </Box>
     </Box>

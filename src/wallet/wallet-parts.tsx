@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import AddCard from '@mui/icons-material/AddCard';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -13,7 +14,8 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import UTurnLeft from '@mui/icons-material/UTurnLeft';
 import Work from '@mui/icons-material/Work';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { drawnWeight, rem, withAlpha } from '../core/theme';
+import { bodyText, drawnWeight, rem, rowStyles, withAlpha } from '../core/theme';
+import { plainIcon, plainIconRules } from '../core/widgets/plain-icon';
 import { rowStatusText, SIGN_COLORS, transactionSign, type TransactionHistory, type TransactionIcon } from './transaction-history';
 
 const ICONS: Record<TransactionIcon, (props: SvgIconProps) => ReactNode> = {
@@ -37,46 +39,116 @@ export function EmptyHistory() {
   );
 }
 
-/** One history row: icon, label, status, signed amount in the sign's colour, date. */
-export function TransactionRow({ row, onTap }: { row: TransactionHistory; onTap: () => void }) {
-  const theme = useTheme();
+// History rows are drawn by the dozen as the history scrolls: their styles are made once per
+// theme, as one rule set, and the row's parts are plain elements with its classes.
+const PLAIN_ICONS: Record<TransactionIcon, ComponentType<{ className?: string }>> = {
+  addCard: plainIcon(AddCard),
+  cardOff: plainIcon(CreditCardOff),
+  work: plainIcon(Work),
+  uTurn: plainIcon(UTurnLeft),
+  books: plainIcon(MenuBook),
+};
+const Chevron = plainIcon(ChevronRight);
+
+// one rule set for a history item: the row, the rule and the gap under it
+const ItemRoot = styled('div')(
+  rowStyles((theme) => {
+    const text = bodyText(theme);
+    const muted = { ...text, fontSize: rem(12), color: '#767676' };
+    return {
+      '& .transaction': { width: '100%', display: 'flex', alignItems: 'center', gap: '12px', padding: '8px 16px', textAlign: 'start' },
+      '& .round': {
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: '50%',
+        backgroundColor: withAlpha(theme.palette.secondary.main, 30),
+        color: theme.palette.secondary.main,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      '& .kind-icon': { ...plainIconRules, fontSize: 20 },
+      '& .lines': { flex: 1, minWidth: 0 },
+      '& .label': { ...text, fontWeight: drawnWeight(700), fontSize: rem(14) },
+      '& .status-line': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing(1) },
+      '& .muted': muted,
+      '& .signed': { display: 'flex', alignItems: 'center' },
+      '& .amount': { ...text, fontSize: rem(14), fontWeight: drawnWeight(600) },
+      '& .chevron': { ...plainIconRules, fontSize: 16, color: '#767676' },
+      '& .rule': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
+      '& .gap': { height: 8 },
+    };
+  }),
+);
+
+/** One history row: icon, label, status, signed amount in the sign's colour, date. Drawn inside an `ItemRoot`. */
+function TransactionRow({ row, onTap }: { row: TransactionHistory; onTap: () => void }) {
   const sign = transactionSign(row);
-  const color = SIGN_COLORS[sign];
+  const Icon = PLAIN_ICONS[row.icon];
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-transaction={row.tokenTransactionId}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px', textAlign: 'start' }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: withAlpha(theme.palette.secondary.main, 30),
-          color: theme.palette.secondary.main,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <TransactionIconView icon={row.icon} size={20} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: drawnWeight(700), fontSize: rem(14) }}>{row.typeLabel}</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <Typography sx={{ fontSize: rem(12), color: '#767676' }}>{rowStatusText(row.status)}</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography data-testid="amount" sx={{ fontSize: rem(14), fontWeight: drawnWeight(600), color }}>
+    <ButtonBase className="transaction" onClick={onTap} data-transaction={row.tokenTransactionId}>
+      <div className="round">
+        <Icon className="kind-icon" />
+      </div>
+      <div className="lines">
+        <p className="label">{row.typeLabel}</p>
+        <div className="status-line">
+          <p className="muted">{rowStatusText(row.status)}</p>
+          <div className="signed">
+            <p className="amount" data-testid="amount" style={{ color: SIGN_COLORS[sign] }}>
               {sign} {row.amount} T
-            </Typography>
-            <ChevronRight aria-hidden sx={{ fontSize: 16, color: '#767676' }} />
-          </Box>
-        </Box>
-        <Typography sx={{ fontSize: rem(12), color: '#767676' }}>{row.date}</Typography>
-      </Box>
+            </p>
+            <Chevron className="chevron" />
+          </div>
+        </div>
+        <p className="muted">{row.date}</p>
+      </div>
     </ButtonBase>
+  );
+}
+
+/** Row keys by transaction id, so that a row keeps its drawing as pages land; a repeated id gets a count. */
+function rowKeys(rows: readonly TransactionHistory[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const n = seen.get(row.tokenTransactionId) ?? 0;
+    seen.set(row.tokenTransactionId, n + 1);
+    return n === 0 ? row.tokenTransactionId : `${row.tokenTransactionId}~${n}`;
+  });
+}
+
+/** A row, its rule and the gap under it; drawn again only when its row changes. */
+const HistoryItem = memo(function HistoryItem({ row, onTap }: { row: TransactionHistory; onTap: (row: TransactionHistory) => void }) {
+  return (
+    <ItemRoot>
+      <TransactionRow row={row} onTap={() => onTap(row)} />
+      <hr className="rule" />
+      <div className="gap" />
+    </ItemRoot>
+  );
+});
+
+/** Rows drawn beyond the visible part, so that a fling finds them ready and a short history is drawn whole. */
+const DRAWN_BEYOND_PX = 480;
+
+/**
+ * History rows in a list that draws only what is near the visible part of `scroller`, the page
+ * that scrolls it. The controller appends pages to the list it holds: a copy per length tells the
+ * list that it grew.
+ */
+export function TransactionList({ rows, scroller, onTap }: { rows: TransactionHistory[]; scroller: HTMLElement | null; onTap: (row: TransactionHistory) => void }) {
+  const data = useMemo(() => rows.slice(), [rows, rows.length]);
+  const keys = useMemo(() => rowKeys(data), [data]);
+  if (!scroller) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={data}
+      computeItemKey={(i) => keys[i] ?? String(i)}
+      increaseViewportBy={DRAWN_BEYOND_PX}
+      itemContent={(_i, row) => <HistoryItem row={row} onTap={onTap} />}
+    />
   );
 }
 

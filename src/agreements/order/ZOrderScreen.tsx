@@ -1,17 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import Bolt from '@mui/icons-material/Bolt';
+import { styled } from '@mui/material/styles';
+import BoltIcon from '@mui/icons-material/Bolt';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
-import LocationOn from '@mui/icons-material/LocationOn';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { config } from '../../config';
 import { platform } from '../../platform';
 import { LoginSignupScreen, PermissionController } from '../../auth';
@@ -23,10 +22,12 @@ import { useNavigator } from '../../core/navigation/NavigatorHost';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { registry } from '../../core/state/registry';
 import { useController, useWatch } from '../../core/state/use-controller';
-import { BRAND_COLOR, useCustomTheme } from '../../core/theme';
+import { BRAND_COLOR, bodyText, rowStyles, useCustomTheme } from '../../core/theme';
+import type { CustomTheme } from '../../core/theme/custom-theme';
 import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { plainIcon, plainIconRules } from '../../core/widgets/plain-icon';
 import { cardLabel, cssColor, isRoot, isWorkoutLook, parseBackendDate, StatusColors } from '../lifecycle';
 import { AcceptRequestScreen } from '../requests/AcceptRequestScreen';
 import { RatingScreen } from '../rating/RatingScreen';
@@ -35,6 +36,8 @@ import { actionRow, cardAmount, type ActionRow } from './order-rules';
 import { logger } from '../../logger';
 
 const MUTED = cssColor(StatusColors.grey);
+const Bolt = plainIcon(BoltIcon);
+const LocationOn = plainIcon(LocationOnIcon);
 
 type TabName = 'Active' | 'Upcoming' | 'History';
 const TAB_NAMES: readonly TabName[] = ['Active', 'Upcoming', 'History'];
@@ -84,30 +87,63 @@ function OrderBody() {
   const lists = [controller.tabs.active, controller.tabs.upcoming, controller.tabs.history];
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Tabs
-        value={tab}
-        onChange={(_e, v: number) => setTab(v)}
-        variant="fullWidth"
-        slotProps={{ indicator: { sx: { bgcolor: BRAND_COLOR } } }}
-        sx={{ '& .Mui-selected': { color: `${BRAND_COLOR} !important` } }}
-      >
-        {TAB_NAMES.map((name, i) => (
-          <Tab key={name} label={`${name} (${lists[i]!.length})`} sx={{ textTransform: 'none', minHeight: 48 }} />
-        ))}
-      </Tabs>
+      <TabsBar tab={tab} onChange={setTab} active={lists[0]!.length} upcoming={lists[1]!.length} history={lists[2]!.length} />
       <TabPage key={tab} name={TAB_NAMES[tab]!} items={lists[tab]!} controller={controller} perms={perms} nav={nav} />
     </Box>
   );
 }
+
+/** The three tabs with their counts; drawn again only when a count or the tab changes, not at every page. */
+const TabsBar = memo(function TabsBar(props: { tab: number; onChange: (tab: number) => void; active: number; upcoming: number; history: number }) {
+  const counts = [props.active, props.upcoming, props.history];
+  return (
+    <Tabs
+      value={props.tab}
+      onChange={(_e, v: number) => props.onChange(v)}
+      variant="fullWidth"
+      slotProps={{ indicator: { sx: { bgcolor: BRAND_COLOR } } }}
+      sx={{ '& .Mui-selected': { color: `${BRAND_COLOR} !important` } }}
+    >
+      {TAB_NAMES.map((name, i) => (
+        <Tab key={name} label={`${name} (${counts[i]})`} sx={{ textTransform: 'none', minHeight: 48 }} />
+      ))}
+    </Tabs>
+  );
+});
 
 /** Wheel events closer together than this belong to one turn of the wheel. */
 const WHEEL_TURN_GAP_MS = 250;
 
 const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 
+// made once, so that the list does not draw its footer anew at every change of the controller
+const listComponents = {
+  Footer: ({ context }: { context: { loading: boolean } }) =>
+    context.loading ? (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <CircularProgress aria-label="Loading more" sx={{ color: BRAND_COLOR }} />
+      </Box>
+    ) : null,
+};
+
+/** Card keys by agreement id, so that a card keeps its drawing as pages land; a repeated id gets a count. */
+function agreementKeys(items: readonly DealAgreement[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((a) => {
+    const id = a.dealAgreementId ?? '';
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}~${n}`;
+  });
+}
+
 /** One tab's cards; reaching the list's end by scrolling, the wheel or a drag asks for the next page. */
 function TabPage(props: { name: TabName; items: DealAgreement[]; controller: OrderController; perms: PermissionController; nav: AppNavigator }) {
   const { controller, items } = props;
+  const customTheme = useCustomTheme();
+  const keys = useMemo(() => agreementKeys(items), [items]);
+  const loading = !controller.isReady;
+  const footerContext = useMemo(() => ({ loading }), [loading]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const lastTouchY = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -169,16 +205,10 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
           <Virtuoso
             customScrollParent={scroller}
             data={items}
-            computeItemKey={(i, a) => `${a.dealAgreementId ?? ''}-${i}`}
-            components={{
-              Footer: () =>
-                controller.isReady ? null : (
-                  <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-                    <CircularProgress aria-label="Loading more" sx={{ color: BRAND_COLOR }} />
-                  </Box>
-                ),
-            }}
-            itemContent={(_i, a) => <OrderCard agreement={a} controller={controller} perms={props.perms} nav={props.nav} />}
+            context={footerContext}
+            computeItemKey={(i) => keys[i] ?? String(i)}
+            components={listComponents}
+            itemContent={(_i, a) => <OrderCard agreement={a} controller={controller} perms={props.perms} nav={props.nav} customTheme={customTheme} />}
           />
         ) : null}
       </PullToRefresh>
@@ -186,31 +216,104 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
   );
 }
 
+// Cards are drawn by the dozen as the tab scrolls: their styles are made once per theme, as one
+// rule set, and the card's parts are plain elements with its classes.
+const CardRoot = styled('article')(
+  rowStyles((theme) => {
+    const text = bodyText(theme);
+    const cut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+    return {
+      margin: theme.spacing(1, 2),
+      border: '1px solid var(--card-border)',
+      borderRadius: '8px',
+      backgroundColor: 'var(--card-background)',
+      '& .open': { display: 'block', width: '100%', textAlign: 'start', padding: theme.spacing(1.5) },
+      '& .top': { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
+      '& .badge': { display: 'inline-flex', alignItems: 'center', gap: '4px', border: '1px solid #E6E6E6', borderRadius: '4px', padding: '2px 6px' },
+      '& .badge-bolt': { ...plainIconRules, fontSize: 14, color: BRAND_COLOR },
+      '& .badge-picture': { width: 12, height: 12 },
+      '& .badge-label': { ...text, fontSize: 10, fontWeight: 600, color: BRAND_COLOR },
+      '& .status': { ...text, fontSize: 12, fontWeight: 600 },
+      '& .main': { display: 'flex', gap: theme.spacing(1.5), marginTop: theme.spacing(1), alignItems: 'center' },
+      '& .picture': { width: 60, height: 60, flexShrink: 0, borderRadius: '8px', overflow: 'hidden', backgroundColor: '#E6E6E6' },
+      '& .picture img': { width: 60, height: 60, objectFit: 'cover' },
+      '& .lines': { minWidth: 0, flex: 1 },
+      '& .name': { ...text, ...cut, fontWeight: 600, fontSize: 14 },
+      '& .place-line': { display: 'flex', alignItems: 'center', gap: '2px' },
+      '& .place-icon': { ...plainIconRules, fontSize: 14, color: MUTED },
+      '& .place': { ...text, ...cut, fontSize: 12, color: MUTED },
+      '& .bottom-line': { display: 'flex', justifyContent: 'space-between', marginTop: '2px' },
+      '& .when': { ...text, fontSize: 12 },
+      '& .amount': { ...text, fontSize: 12, fontWeight: 600 },
+      '& .divider': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
+      '& .actions': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing(1), padding: theme.spacing(1, 1.5) },
+      '& .action-text': { ...text, fontSize: 12, color: BRAND_COLOR, flex: 1 },
+      // the toolkit's flat filled and outlined buttons, drawn by the press surface alone
+      '& .action': {
+        ...theme.typography.button,
+        minWidth: 64,
+        padding: '6px 16px',
+        border: 0,
+        borderRadius: theme.shape.borderRadius,
+        transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+        textTransform: 'none',
+        minHeight: 40,
+        '&:hover': { textDecoration: 'none' },
+      },
+      '& .action.outlined': { padding: '5px 15px', border: '1px solid', borderColor: BRAND_COLOR, backgroundColor: '#FFFFFF', color: BRAND_COLOR },
+      '& .action.filled': { backgroundColor: BRAND_COLOR, color: '#FFFFFF', boxShadow: 'none' },
+    };
+  }),
+);
+
 function TypeBadge({ agreement }: { agreement: DealAgreement }) {
   const type = agreement.deal.type;
   const icon =
     type === '2' ? (
-      <Bolt aria-hidden sx={{ fontSize: 14, color: BRAND_COLOR }} />
+      <Bolt aria-hidden className="badge-bolt" />
     ) : type === '1' || type === '3' ? (
-      <Box component="img" src="assets/images/profile/Mission_icon.png" alt="" sx={{ width: 12, height: 12 }} />
+      <img className="badge-picture" src="assets/images/profile/Mission_icon.png" alt="" width={12} height={12} decoding="async" />
     ) : type === '0' ? (
-      <Box component="img" src="assets/images/profile/Workout_icon.png" alt="" sx={{ width: 12, height: 12 }} />
+      <img className="badge-picture" src="assets/images/profile/Workout_icon.png" alt="" width={12} height={12} decoding="async" />
     ) : null;
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', border: '1px solid #E6E6E6', borderRadius: '4px', px: '6px', py: '2px' }}>
+    <span className="badge">
       {icon}
-      <Typography component="span" sx={{ fontSize: 10, fontWeight: 600, color: BRAND_COLOR }}>
-        {isWorkoutLook(agreement) ? 'WORKOUT' : 'MISSION'}
-      </Typography>
-    </Box>
+      <span className="badge-label">{isWorkoutLook(agreement) ? 'WORKOUT' : 'MISSION'}</span>
+    </span>
   );
 }
 
-function OrderCard({ agreement, controller, perms, nav }: { agreement: DealAgreement; controller: OrderController; perms: PermissionController; nav: AppNavigator }) {
-  const customTheme = useCustomTheme();
-  const status = cardLabel(agreement, MemberCache.currentMember?.memberId);
-  const row = actionRow(agreement, new Date());
+/** What a card shows of its agreement, worked out once per agreement (a page keeps the agreements it held). */
+interface CardValues {
+  status: { label: string; color: string };
+  image: string | undefined;
+  when: string;
+  amount: string;
+}
+
+const valuesOf = new WeakMap<DealAgreement, { memberId: string | undefined; values: CardValues }>();
+
+function cardValues(agreement: DealAgreement, memberId: string | undefined): CardValues {
+  const held = valuesOf.get(agreement);
+  if (held && held.memberId === memberId) return held.values;
+  const status = cardLabel(agreement, memberId);
   const image = agreement.deal.imageUrls?.[0];
+  const values = {
+    status: { label: status.label, color: cssColor(status.color) },
+    image: image && image !== 'null' ? `${config.apiHost}/images/${image}` : undefined,
+    when: scheduleText(agreement.scheduleDate),
+    amount: `${cardAmount(agreement)} T`,
+  };
+  valuesOf.set(agreement, { memberId, values });
+  return values;
+}
+
+type OrderCardProps = { agreement: DealAgreement; controller: OrderController; perms: PermissionController; nav: AppNavigator; customTheme: CustomTheme };
+
+const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, customTheme }: OrderCardProps) {
+  const values = cardValues(agreement, MemberCache.currentMember?.memberId);
+  const row = actionRow(agreement, new Date());
   const id = agreement.dealAgreementId ?? '';
   const closed = () => void controller.afterCardClosed(agreement.dealAgreementId);
 
@@ -220,45 +323,37 @@ function OrderCard({ agreement, controller, perms, nav }: { agreement: DealAgree
     closed();
   };
 
+  const colours = { '--card-border': customTheme.cardBorder, '--card-background': customTheme.cardBackground } as CSSProperties;
   return (
-    <Box
-      component="article"
-      aria-label={agreement.deal.dealName ?? 'Agreement'}
-      data-agreement-id={id}
-      sx={{ mx: 2, my: 1, border: '1px solid', borderColor: customTheme.cardBorder, borderRadius: '8px', bgcolor: customTheme.cardBackground }}
-    >
-      <ButtonBase onClick={() => void openAgreement()} sx={{ display: 'block', width: '100%', textAlign: 'start', p: 1.5 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <CardRoot aria-label={agreement.deal.dealName ?? 'Agreement'} data-agreement-id={id} style={colours}>
+      <ButtonBase onClick={() => void openAgreement()} className="open">
+        <div className="top">
           <TypeBadge agreement={agreement} />
-          <Typography data-testid="card-status" sx={{ fontSize: 12, fontWeight: 600, color: cssColor(status.color) }}>
-            {status.label}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, mt: 1, alignItems: 'center' }}>
-          <Box sx={{ width: 60, height: 60, flexShrink: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: '#E6E6E6' }}>
-            {image && image !== 'null' ? (
-              <Box component="img" src={`${config.apiHost}/images/${image}`} alt="" loading="lazy" sx={{ width: 60, height: 60, objectFit: 'cover' }} />
-            ) : null}
-          </Box>
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography sx={{ fontWeight: 600, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{agreement.deal.dealName}</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
-              <LocationOn aria-hidden sx={{ fontSize: 14, color: MUTED }} />
-              <Typography sx={{ fontSize: 12, color: MUTED, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {agreement.deal.locationName}
-              </Typography>
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '2px' }}>
-              <Typography sx={{ fontSize: 12 }}>{scheduleText(agreement.scheduleDate)}</Typography>
-              <Typography data-testid="card-amount" sx={{ fontSize: 12, fontWeight: 600 }}>{`${cardAmount(agreement)} T`}</Typography>
-            </Box>
-          </Box>
-        </Box>
+          <p className="status" data-testid="card-status" style={{ color: values.status.color }}>
+            {values.status.label}
+          </p>
+        </div>
+        <div className="main">
+          <div className="picture">{values.image ? <img src={values.image} alt="" width={60} height={60} loading="lazy" decoding="async" /> : null}</div>
+          <div className="lines">
+            <p className="name">{agreement.deal.dealName}</p>
+            <div className="place-line">
+              <LocationOn aria-hidden className="place-icon" />
+              <p className="place">{agreement.deal.locationName}</p>
+            </div>
+            <div className="bottom-line">
+              <p className="when">{values.when}</p>
+              <p className="amount" data-testid="card-amount">
+                {values.amount}
+              </p>
+            </div>
+          </div>
+        </div>
       </ButtonBase>
       {row ? <ActionRowView row={row} agreement={agreement} controller={controller} perms={perms} nav={nav} openAgreement={openAgreement} /> : null}
-    </Box>
+    </CardRoot>
   );
-}
+});
 
 function ActionRowView(props: {
   row: ActionRow;
@@ -312,24 +407,15 @@ function ActionRowView(props: {
     }
   };
   return (
-    <Box>
-      <Divider />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 1.5, py: 1 }}>
-        <Typography sx={{ fontSize: 12, color: BRAND_COLOR, flex: 1 }}>{row.message}</Typography>
-        <Button
-          variant={row.outlined ? 'outlined' : 'contained'}
-          disableElevation
-          onClick={() => void run()}
-          sx={
-            row.outlined
-              ? { textTransform: 'none', minHeight: 40, bgcolor: '#FFFFFF', color: BRAND_COLOR, borderColor: BRAND_COLOR }
-              : { textTransform: 'none', minHeight: 40, bgcolor: BRAND_COLOR, color: '#FFFFFF', '&:hover': { bgcolor: BRAND_COLOR } }
-          }
-        >
+    <div>
+      <hr className="divider" />
+      <div className="actions">
+        <p className="action-text">{row.message}</p>
+        <ButtonBase focusRipple onClick={() => void run()} className={row.outlined ? 'action outlined' : 'action filled'}>
           {row.button}
-        </Button>
-      </Box>
-    </Box>
+        </ButtonBase>
+      </div>
+    </div>
   );
 }
 

@@ -51,12 +51,15 @@ export function splitTabs(all: readonly DealAgreement[], memberId: string | unde
   });
   let upcoming = all.filter((a) => a.type === DealStatus.upcoming);
   // an upcoming agreement within a day of its schedule, or past it, is an active one
-  const soon = upcoming.filter((a) => {
-    const at = parseBackendDate(a.scheduleDate);
-    return at !== undefined && at.getTime() - now.getTime() < DAY_MS;
-  });
-  upcoming = upcoming.filter((a) => !soon.includes(a));
-  for (const a of soon) if (!active.includes(a)) active.push(a);
+  const soon = new Set(
+    upcoming.filter((a) => {
+      const at = parseBackendDate(a.scheduleDate);
+      return at !== undefined && at.getTime() - now.getTime() < DAY_MS;
+    }),
+  );
+  upcoming = upcoming.filter((a) => !soon.has(a));
+  const inActive = new Set(active);
+  for (const a of soon) if (!inActive.has(a)) active.push(a);
   upcoming.sort(latestFirst((a) => a.scheduleDate));
   active.sort(latestFirst((a) => a.lastUpdatedDate));
   const history = all

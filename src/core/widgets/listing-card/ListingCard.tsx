@@ -1,16 +1,14 @@
-import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import BoltRounded from '@mui/icons-material/BoltRounded';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
-import NearMeOutlined from '@mui/icons-material/NearMeOutlined';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
-import StarHalfRounded from '@mui/icons-material/StarHalfRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
+import { styled, useTheme } from '@mui/material/styles';
+import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
+import NearMeOutlinedIcon from '@mui/icons-material/NearMeOutlined';
+import PersonOutlineRoundedIcon from '@mui/icons-material/PersonOutlineRounded';
+import StarBorderRoundedIcon from '@mui/icons-material/StarBorderRounded';
+import StarHalfRoundedIcon from '@mui/icons-material/StarHalfRounded';
+import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import { config } from '../../../config';
 import { MemberCache } from '../../cache/member-cache';
 import { navigatorKey } from '../../navigation/navigator-key';
@@ -18,8 +16,19 @@ import type { AppNavigator } from '../../navigation/navigator';
 import { BRAND_COLOR } from '../../theme/colors';
 import type { CustomTheme } from '../../theme/custom-theme';
 import { drawnWeight, rem } from '../../theme/typography';
+import { bodyText, rowStyles } from '../../theme/row-styles';
 import { sharedScreens } from '../../navigation/shared-screens';
 import { ratingText, ratingValue, starKinds } from './star-rating';
+import { plainIcon, plainIconRules } from '../plain-icon';
+
+const BoltRounded = plainIcon(BoltRoundedIcon);
+const CalendarMonthOutlined = plainIcon(CalendarMonthOutlinedIcon);
+const FavoriteRounded = plainIcon(FavoriteRoundedIcon);
+const NearMeOutlined = plainIcon(NearMeOutlinedIcon);
+const PersonOutlineRounded = plainIcon(PersonOutlineRoundedIcon);
+const StarBorderRounded = plainIcon(StarBorderRoundedIcon);
+const StarHalfRounded = plainIcon(StarHalfRoundedIcon);
+const StarRounded = plainIcon(StarRoundedIcon);
 
 interface KindLook {
   label: string;
@@ -52,34 +61,54 @@ export function starRating(rating: number, _customTheme?: CustomTheme): ReactNod
   return <StarRow rating={rating} />;
 }
 
-function StarRow({ rating }: { rating: number }) {
+// Cards are drawn by the dozen as a list scrolls: their styles are made once per theme, as one
+// rule set per part below, and the parts are plain elements with its classes.
+
+const StarBox = styled('span')(
+  rowStyles((theme) => ({
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    '& .stars': { display: 'inline-flex', color: BRAND_COLOR },
+    '& .star': { ...plainIconRules, fontSize: 14 },
+    '& .half-turned': { transform: 'scaleX(-1)' },
+    '& .rating': { ...bodyText(theme), marginLeft: '6px', fontSize: rem(11), fontWeight: drawnWeight(500), color: '#000000' },
+  })),
+);
+
+const StarRow = memo(function StarRow({ rating }: { rating: number }) {
   const rtl = useTheme().direction === 'rtl';
   const text = ratingText(rating);
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }} data-rating={text}>
-      <Box aria-hidden sx={{ display: 'inline-flex', color: BRAND_COLOR }}>
+    <StarBox data-rating={text}>
+      <span aria-hidden className="stars">
         {starKinds(rating).map((kind, i) => {
           const Icon = kind === 'full' ? StarRounded : kind === 'half' ? StarHalfRounded : StarBorderRounded;
           // the half star's filled side faces the full stars, whichever way the text runs
-          return <Icon key={i} data-star={kind} sx={{ fontSize: 14, transform: rtl && kind === 'half' ? 'scaleX(-1)' : undefined }} />;
+          return <Icon key={i} data-star={kind} className={rtl && kind === 'half' ? 'star half-turned' : 'star'} />;
         })}
-      </Box>
-      <Typography component="span" sx={{ ml: '6px', fontSize: rem(11), fontWeight: drawnWeight(500), color: '#000000' }}>
-        {text}
-      </Typography>
-    </Box>
+      </span>
+      <span className="rating">{text}</span>
+    </StarBox>
   );
-}
+});
+
+const DateBox = styled('span')(
+  rowStyles((theme) => ({
+    display: 'inline-flex',
+    alignItems: 'center',
+    '& .calendar': { ...plainIconRules, fontSize: 10, color: BRAND_COLOR },
+    '& .date': { ...bodyText(theme), marginLeft: '5px', fontSize: rem(11), fontWeight: drawnWeight(400), color: '#000000' },
+  })),
+);
 
 /** A calendar icon and a date text (already formatted by the caller). */
 export function buildScheduleDate(text: string): ReactNode {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center' }}>
-      <CalendarMonthOutlined aria-hidden sx={{ fontSize: 10, color: BRAND_COLOR }} />
-      <Typography component="span" sx={{ ml: '5px', fontSize: rem(11), fontWeight: drawnWeight(400), color: '#000000' }}>
-        {text}
-      </Typography>
-    </Box>
+    <DateBox>
+      <CalendarMonthOutlined aria-hidden className="calendar" />
+      <span className="date">{text}</span>
+    </DateBox>
   );
 }
 
@@ -108,28 +137,73 @@ export interface LatestMWCardProps {
   linkMissionWithSearchWord?: () => void;
 }
 
-function Picture({ imageName, round, background }: { imageName: string; round: boolean; background: string }) {
+/** The card's own look; its two theme colours come in as the variables --card-border and --card-background. */
+const cardRules = rowStyles((theme) => {
+  const text = bodyText(theme);
+  const cut = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+  const tag = { display: 'inline-flex', alignItems: 'center', borderRadius: '4px', padding: '4px 6px' } as const;
+  return {
+    margin: '8px 24px',
+    padding: '8px',
+    border: '1px solid var(--card-border)',
+    borderRadius: '8px',
+    display: 'flex',
+    width: 'calc(100% - 48px)',
+    color: '#000000',
+    '& .content': { margin: '0 8px', width: '100%', display: 'flex', flexDirection: 'column', textAlign: 'start' },
+    '& .top': { marginTop: '4px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
+    '& .kind': { ...tag, border: '1px solid var(--card-border)' },
+    '& .kind-picture': { width: 10, height: 10 },
+    '& .kind-label': { ...text, fontSize: rem(9), fontWeight: drawnWeight(600), color: BRAND_COLOR, textAlign: 'center' },
+    '& .kind-label.after-icon': { marginLeft: '3px' },
+    '& .power-up': { ...tag, backgroundColor: BRAND_COLOR },
+    '& .power-up-icon': { ...plainIconRules, fontSize: 12, color: '#FFFFFF' },
+    '& .power-up-label': { ...text, marginLeft: '4px', fontSize: rem(9), fontWeight: drawnWeight(600), color: '#FFFFFF' },
+    '& .main': { marginTop: '5px', display: 'flex', alignItems: 'center' },
+    '& .picture': { width: 60, height: 60, flexShrink: 0, borderRadius: '8px', overflow: 'hidden', backgroundColor: 'var(--card-background)' },
+    '& .picture.round': { borderRadius: '50px' },
+    '& .picture img': { width: 60, height: 60, objectFit: 'cover', display: 'block' },
+    '& .lines': { marginLeft: '15px', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' },
+    '& .title-line': { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: theme.spacing(1) },
+    '& .title': { ...text, ...cut, fontSize: rem(14), fontWeight: drawnWeight(600), color: '#000000' },
+    '& .favourites': { display: 'inline-flex', alignItems: 'center', flexShrink: 0 },
+    '& .favourite-icon': { ...plainIconRules, fontSize: 13, color: BRAND_COLOR },
+    '& .favourite-count': { ...text, marginLeft: '5px', fontSize: rem(13), fontWeight: drawnWeight(600), color: '#000000' },
+    '& .place-line': { display: 'flex', alignItems: 'center', minWidth: 0 },
+    '& .small-icon': { ...plainIconRules, fontSize: 10, color: BRAND_COLOR },
+    '& .place': { ...text, ...cut, marginLeft: '5px', fontSize: rem(11), fontWeight: drawnWeight(400), color: '#000000' },
+    '& .bottom-line': { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
+    '& .amount': { ...text, fontSize: rem(16), fontWeight: drawnWeight(600), color: '#000000' },
+    '& .token': { color: BRAND_COLOR },
+    '& .gap': { height: '10px' },
+  };
+});
+
+const CardButton = styled(ButtonBase)(cardRules) as typeof ButtonBase;
+const CardBox = styled('div')(cardRules);
+
+/** A picture in a fixed box, decoded off the scroll and loaded as it comes near. */
+function Picture({ imageName, round }: { imageName: string; round: boolean }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Box
-      sx={{ width: 60, height: 60, flexShrink: 0, borderRadius: round ? '50px' : '8px', overflow: 'hidden', bgcolor: background }}
-    >
+    <div className={round ? 'picture round' : 'picture'}>
       {imageName && !failed ? (
-        <Box
-          component="img"
+        <img
           src={`${config.apiHost}/images/${imageName}`}
           alt=""
+          width={60}
+          height={60}
           loading="lazy"
+          decoding="async"
           onError={() => setFailed(true)}
-          sx={{ width: 60, height: 60, objectFit: 'cover', display: 'block' }}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
 
 /** The card of one mission, workout or member in lists; a tap opens the listing or the member's profile. */
-export function LatestMWCard(props: LatestMWCardProps) {
+export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps) {
   const look = cardKindLook(props.cardKind);
   const fromProfileScreen = props.fromProfileScreen ?? false;
   const inert = look.memberCard && fromProfileScreen;
@@ -154,95 +228,70 @@ export function LatestMWCard(props: LatestMWCardProps) {
     });
   };
 
-  const brandSmall = { fontSize: 10, color: BRAND_COLOR } as const;
   const content = (
-    <Box sx={{ mx: '8px', width: '100%', display: 'flex', flexDirection: 'column', textAlign: 'start' }}>
-      <Box sx={{ mt: '4px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Box
-          sx={{ display: 'inline-flex', alignItems: 'center', border: '1px solid', borderColor: props.customTheme.cardBorder, borderRadius: '4px', px: '6px', py: '4px' }}
-        >
+    <div className="content">
+      <div className="top">
+        <span className="kind">
           {look.labelIcon === 'person' ? (
-            <PersonOutlineRounded aria-hidden sx={brandSmall} />
+            <PersonOutlineRounded aria-hidden className="small-icon" />
           ) : look.labelIcon ? (
-            <Box component="img" src={look.labelIcon} alt="" sx={{ width: 10, height: 10 }} />
+            <img className="kind-picture" src={look.labelIcon} alt="" width={10} height={10} decoding="async" />
           ) : null}
-          <Typography component="span" sx={{ ml: look.labelIcon ? '3px' : 0, fontSize: rem(9), fontWeight: drawnWeight(600), color: BRAND_COLOR, textAlign: 'center' }}>
-            {look.label}
-          </Typography>
-        </Box>
+          <span className={look.labelIcon ? 'kind-label after-icon' : 'kind-label'}>{look.label}</span>
+        </span>
         {props.showPowerUp ? (
-          <Box sx={{ display: 'inline-flex', alignItems: 'center', bgcolor: BRAND_COLOR, borderRadius: '4px', px: '6px', py: '4px' }}>
-            <BoltRounded aria-hidden sx={{ fontSize: 12, color: '#FFFFFF' }} />
-            <Typography component="span" sx={{ ml: '4px', fontSize: rem(9), fontWeight: drawnWeight(600), color: '#FFFFFF' }}>
-              POWER UP
-            </Typography>
-          </Box>
+          <span className="power-up">
+            <BoltRounded aria-hidden className="power-up-icon" />
+            <span className="power-up-label">POWER UP</span>
+          </span>
         ) : null}
-      </Box>
-      <Box sx={{ mt: '5px', display: 'flex', alignItems: 'center' }}>
-        <Picture imageName={props.imageName} round={look.memberCard} background={props.customTheme.cardBackground} />
-        <Box sx={{ ml: '15px', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-            <Typography
-              component="span"
-              sx={{ fontSize: rem(14), fontWeight: drawnWeight(600), color: '#000000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-            >
-              {props.titleText}
-            </Typography>
+      </div>
+      <div className="main">
+        <Picture imageName={props.imageName} round={look.memberCard} />
+        <div className="lines">
+          <div className="title-line">
+            <span className="title">{props.titleText}</span>
             {look.showsFavourites ? (
-              <Box sx={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0 }} aria-label={`${props.favouriteCount} favourites`} role="img">
-                <FavoriteRounded aria-hidden sx={{ fontSize: 13, color: BRAND_COLOR }} />
-                <Typography component="span" aria-hidden sx={{ ml: '5px', fontSize: rem(13), fontWeight: drawnWeight(600), color: '#000000' }}>
+              <span className="favourites" aria-label={`${props.favouriteCount} favourites`} role="img">
+                <FavoriteRounded aria-hidden className="favourite-icon" />
+                <span className="favourite-count" aria-hidden>
                   {props.favouriteCount}
-                </Typography>
-              </Box>
+                </span>
+              </span>
             ) : null}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            {look.memberCard ? <PersonOutlineRounded aria-hidden sx={brandSmall} /> : <NearMeOutlined aria-hidden sx={brandSmall} />}
-            <Typography
-              component="span"
-              sx={{ ml: '5px', fontSize: rem(11), fontWeight: drawnWeight(400), color: '#000000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-            >
-              {props.locationText}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          </div>
+          <div className="place-line">
+            {look.memberCard ? <PersonOutlineRounded aria-hidden className="small-icon" /> : <NearMeOutlined aria-hidden className="small-icon" />}
+            <span className="place">{props.locationText}</span>
+          </div>
+          <div className="bottom-line">
             {look.showsStars ? starRating(ratingValue(props.rating), props.customTheme) : buildScheduleDate(props.scheduleDateText)}
             {props.amountText !== '' ? (
-              <Typography component="span" sx={{ fontSize: rem(16), fontWeight: drawnWeight(600), color: '#000000' }} data-amount>
+              <span className="amount" data-amount>
                 {`${props.amountText} `}
-                <Box component="span" sx={{ color: BRAND_COLOR }}>
-                  T
-                </Box>
-              </Typography>
+                <span className="token">T</span>
+              </span>
             ) : null}
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ height: '10px' }} />
-    </Box>
+          </div>
+        </div>
+      </div>
+      <div className="gap" />
+    </div>
   );
 
-  const box = {
-    mx: '24px',
-    my: '8px',
-    p: '8px',
-    border: '1px solid',
-    borderColor: props.customTheme.cardBorder,
-    borderRadius: '8px',
-    display: 'flex',
-    width: 'calc(100% - 48px)',
-    color: '#000000',
-  } as const;
-
-  if (inert) return <Box sx={box} data-card-kind={props.cardKind}>{content}</Box>;
+  const colours = { '--card-border': props.customTheme.cardBorder, '--card-background': props.customTheme.cardBackground } as CSSProperties;
+  if (inert)
+    return (
+      <CardBox style={colours} data-card-kind={props.cardKind}>
+        {content}
+      </CardBox>
+    );
   return (
-    <ButtonBase component="div" role="button" onClick={() => void onTap()} sx={box} data-card-kind={props.cardKind}>
+    <CardButton component="div" role="button" onClick={() => void onTap()} style={colours} data-card-kind={props.cardKind}>
       {content}
-    </ButtonBase>
+    </CardButton>
   );
-}
+});
 
 /**
  * The listing card, taking its values in the order the lists pass them. `navigator` stands where a
