@@ -55,7 +55,7 @@ async function home(page: Page): Promise<void> {
 const SCENARIOS: Record<ListName, Scenario> = {
   listing: {
     title: `listing, ${LISTING_ROWS} open workouts and missions`,
-    scroller: '[data-screen="ZListingScreen"] [role="feed"]',
+    scroller: '[data-screen="ZListingScreen"] [role="region"]',
     down: true,
     seed: (b) => b.state.seed({ deal_agreements: Array.from({ length: LISTING_ROWS }, (_, i) => listingRow(i)) }),
     async open(page) {
@@ -66,7 +66,7 @@ const SCENARIOS: Record<ListName, Scenario> = {
   },
   order: {
     title: `Order tab, ${ORDER_ROWS} agreements`,
-    scroller: '[data-screen="ZOrderScreen"] [role="feed"]',
+    scroller: '[data-screen="ZOrderScreen"] [role="region"]',
     down: true,
     seed: (b, now) => b.state.seed({ deal_agreements: Array.from({ length: ORDER_ROWS }, (_, i) => orderRow(i, now)) }),
     async open(page) {
@@ -88,7 +88,7 @@ const SCENARIOS: Record<ListName, Scenario> = {
   },
   wallet: {
     title: `wallet history, ${WALLET_ROWS} rows`,
-    scroller: '[data-screen="AllTransactionHistoryScreen"] [role="feed"]',
+    scroller: '[data-screen="AllTransactionHistoryScreen"] [role="region"]',
     down: true,
     seed: (b, now) => b.state.seed({ wallet_transactions: Array.from({ length: WALLET_ROWS }, (_, i) => walletRow(i, now)) }),
     async open(page) {
