@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemberCache } from '../core/cache/member-cache';
 import { Member } from '../core/models/member';
 import { registry } from '../core/state/registry';
@@ -24,6 +24,12 @@ const cashOutReceipt: Receipt = {
 };
 
 const line = (label: string) => document.querySelector(`[data-line="${label}"]`)?.textContent;
+
+// a screen's last fetch may still be failing against the closed stand-in as the file ends; its
+// warning then outlives the test run's console
+beforeAll(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
 
 beforeEach(() => {
   installFakePlatform();
