@@ -1,28 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { DevBackend } from '../dev-backend/src/server';
 import { MINION_A, MINION_B, missionRoot, type AgreementRow } from '../src/test/agreement-rows';
-import { expect, routeNames, signedInPreferences, test } from './fixtures';
+import { expect, routeNames, test } from './fixtures';
+import { FAULTS, dialog, fault, sent, signedIn, zuno } from './faults';
 
 // What each screen does when its request fails on the way: the stand-in drops the connection,
 // answers 500 or cuts its reply. Whatever the fault, the member keeps a way out, a repeated tap
 // sends nothing twice, and (the fixture checks it) the page throws nothing.
 
-const FAULTS = ['drop', '500', 'cut'] as const;
-
 test.beforeEach(({ backend }) => backend.state.seed({ unread_notifications: [] }));
-
-/** Runs a call of the test build's hooks (navigator(), editProfile(), openProfile()). */
-const zuno = (page: Page, script: string) => page.evaluate(`void window.__zuno.${script}`);
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const sent = (backend: DevBackend, path: string) => backend.requests.filter((r) => r.path === path);
-const fault = (backend: DevBackend, path: string, kind: string | undefined) =>
-  kind === undefined ? backend.state.switches.delete(`fault_${path}`) : backend.state.switches.set(`fault_${path}`, kind);
-
-async function signedIn(openApp: (s?: object) => Promise<Page>, memberId: string): Promise<Page> {
-  const page = await openApp({ preferences: signedInPreferences(memberId) });
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
-  return page;
-}
 
 test.describe('the profile screens', () => {
   for (const kind of FAULTS) {
