@@ -21,6 +21,7 @@ import { useController } from '../core/state/use-controller';
 import { BRAND_COLOR, bodyText, rowStyles, withAlpha } from '../core/theme';
 import { styled } from '@mui/material/styles';
 import { GalleryView } from '../core/widgets/gallery-view';
+import { plainIcon, plainIconRules } from '../core/widgets/plain-icon';
 import {
   closedBarHeight,
   fieldLinesFor,
@@ -47,6 +48,19 @@ function itemsOf(messages: readonly ChatMessage[]): { items: Item[]; oldest: Cha
 }
 
 const START_INDEX = 1_000_000;
+const FailedIcon = plainIcon(ErrorOutline);
+const PlayIcon = plainIcon(PlayCircle);
+
+// The indicator of older messages on their way sits above the first message, inside the list: the
+// list keeps its height while a page loads.
+const conversationParts = {
+  Header: ({ context: paging }: { context?: boolean }) =>
+    paging ? (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
+        <CircularProgress aria-label="Loading older messages" size={24} />
+      </Box>
+    ) : null,
+};
 const TINT = withAlpha(BRAND_COLOR, 0.12);
 
 // Messages are drawn by the dozen as the conversation scrolls: the row's styles are made once per
@@ -76,6 +90,15 @@ const RowRoot = styled('div')(
       '& .words': { ...text, fontSize: 15, letterSpacing: '0.1px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
       '& .time': { ...text, position: 'absolute', right: 3, bottom: 3, fontSize: 7, color: '#FFFFFF' },
       '&.mine .time': { color: 'inherit' },
+      '& .media': { width: 250, height: 140, borderRadius: '8px', overflow: 'hidden', position: 'relative' },
+      '& .media.failed': { display: 'flex', alignItems: 'center', justifyContent: 'center' },
+      '& .media-failed-icon': { ...plainIconRules, color: '#FB3640' },
+      '& button.media': { display: 'block', padding: 0, border: 0, cursor: 'pointer', boxShadow: '0 3px 8px 2px rgba(158,158,158,0.5)', backgroundColor: '#EEEEEE' },
+      '& .media-fill': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+      '& video.media-fill': { pointerEvents: 'none', opacity: 0 },
+      '& video.media-fill.ready': { opacity: 1 },
+      '& .media-waiting': { position: 'absolute', top: 'calc(50% - 15px)', left: 'calc(50% - 15px)' },
+      '& .media-play': { ...plainIconRules, position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 64, color: '#FFFFFF' },
     };
   }),
 );
@@ -124,12 +147,11 @@ function MediaBubble({ m }: { m: ChatMessage }) {
     const timer = setTimeout(() => setFailed(true), STILL_TIMEOUT_MS);
     return () => clearTimeout(timer);
   }, [video, ready, failed]);
-  const frame = { width: 250, height: 140, borderRadius: '8px', overflow: 'hidden', position: 'relative' as const };
   if (failed) {
     return (
-      <Box sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorOutline aria-label="Could not load" sx={{ color: '#FB3640' }} />
-      </Box>
+      <div className="media failed">
+        <FailedIcon aria-label="Could not load" className="media-failed-icon" />
+      </div>
     );
   }
   const open = () => {
@@ -141,22 +163,14 @@ function MediaBubble({ m }: { m: ChatMessage }) {
       );
     } else void nav.push(<GalleryView imageUrls={[imagesUrl(source)]} initialIndex={0} />);
   };
-  const fill = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
   return (
-    <Box
-      component="button"
-      type="button"
-      onClick={open}
-      disabled={!ready}
-      aria-label={video ? 'Play video' : 'Open picture'}
-      sx={{ ...frame, p: 0, border: 0, cursor: 'pointer', boxShadow: '0 3px 8px 2px rgba(158,158,158,0.5)', display: 'block', bgcolor: '#EEEEEE' }}
-    >
+    <button type="button" className="media" onClick={open} disabled={!ready} aria-label={video ? 'Play video' : 'Open picture'}>
       {video ? (
         // The web view paints the frame itself: a still drawn on a canvas and read back would
         // need the images host to answer with CORS headers, and it sends none. The fragment
         // makes the player seek, so the frame is loaded without playing the video.
-        <Box
-          component="video"
+        <video
+          className={ready ? 'media-fill ready' : 'media-fill'}
           data-testid="video-still"
           src={`${imagesUrl(source)}#t=0.1`}
           preload="metadata"
@@ -165,16 +179,13 @@ function MediaBubble({ m }: { m: ChatMessage }) {
           aria-hidden
           onLoadedData={() => setReady(true)}
           onError={() => setFailed(true)}
-          sx={{ ...fill, pointerEvents: 'none', opacity: ready ? 1 : 0 }}
         />
       ) : (
-        <Box component="img" src={imagesUrl(source)} alt="" onError={() => setFailed(true)} sx={fill} />
+        <img className="media-fill" src={imagesUrl(source)} alt="" width={250} height={140} decoding="async" onError={() => setFailed(true)} />
       )}
-      {!ready ? <CircularProgress size={30} sx={{ position: 'absolute', top: 'calc(50% - 15px)', left: 'calc(50% - 15px)' }} /> : null}
-      {video && ready ? (
-        <PlayCircle sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 64, color: '#FFFFFF' }} />
-      ) : null}
-    </Box>
+      {!ready ? <CircularProgress size={30} className="media-waiting" /> : null}
+      {video && ready ? <PlayIcon className="media-play" /> : null}
+    </button>
   );
 }
 
@@ -222,13 +233,27 @@ function MediaGrid({ controller }: { controller: SingleLiveChatController }) {
   );
 }
 
-function ComposingBar({ controller, onFocusField }: { controller: SingleLiveChatController; onFocusField: () => void }) {
+/**
+ * The field and its buttons. It is drawn again only when what it shows changes (the sending state,
+ * the picked media), not at every change of the conversation above: its field measures itself
+ * each time it is drawn.
+ */
+const ComposingBar = memo(function ComposingBar({
+  controller,
+  sending,
+  media,
+  onFocusField,
+}: {
+  controller: SingleLiveChatController;
+  sending: boolean;
+  media: readonly unknown[];
+  onFocusField: () => void;
+}) {
   const [text, setText] = useState('');
   const [fieldLines, setFieldLines] = useState<1 | 2>(1);
   const [showOptions, setShowOptions] = useState(false);
   const [showMediaGrid, setShowMediaGrid] = useState(false);
-  const sending = controller.isSending;
-  const picked = controller.selectedMedia.length;
+  const picked = media.length;
   const height = showMediaGrid ? (picked > 0 ? 200 : closedBarHeight(fieldLines, text.length)) : showOptions ? (fieldLines === 2 ? 150 : 135) : closedBarHeight(fieldLines, text.length);
 
   const send = async () => {
@@ -300,7 +325,7 @@ function ComposingBar({ controller, onFocusField }: { controller: SingleLiveChat
       ) : null}
     </Box>
   );
-}
+});
 
 /** The conversation with one partner. */
 export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
@@ -344,6 +369,7 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
     });
   };
   controller.scrollToEnd = scrollToEnd;
+  const focusField = useCallback(() => void setTimeout(() => controller.scrollToEnd(), 300), [controller]);
 
   const pagingNow = useRef(false);
   const loadOlder = async () => {
@@ -433,11 +459,12 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
           pointerY.current = null;
         }}
       >
-        {paging ? <CircularProgress aria-label="Loading older messages" size={24} sx={{ alignSelf: 'center', m: 1 }} /> : null}
         <Virtuoso
           ref={list}
           style={{ flex: 1 }}
           data={items}
+          context={paging}
+          components={conversationParts}
           firstItemIndex={firstIndex}
           initialTopMostItemIndex={openAtEnd ? Math.max(0, items.length - 1) : 0}
           followOutput={(bottom) => (bottom ? 'smooth' : false)}
@@ -451,7 +478,7 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
         />
       </Box>
       <Box sx={{ height: 6 }} />
-      <ComposingBar controller={controller} onFocusField={() => setTimeout(scrollToEnd, 300)} />
+      <ComposingBar controller={controller} sending={controller.isSending} media={controller.selectedMedia} onFocusField={focusField} />
     </Box>
   );
 }

@@ -2,7 +2,6 @@ import { memo, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { styled, useTheme } from '@mui/material/styles';
@@ -16,6 +15,7 @@ import Work from '@mui/icons-material/Work';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { bodyText, drawnWeight, rem, rowStyles, withAlpha } from '../core/theme';
 import { plainIcon, plainIconRules } from '../core/widgets/plain-icon';
+import { PressSurface, pressSurfaceRules } from '../core/widgets/press-surface';
 import { rowStatusText, SIGN_COLORS, transactionSign, type TransactionHistory, type TransactionIcon } from './transaction-history';
 
 const ICONS: Record<TransactionIcon, (props: SvgIconProps) => ReactNode> = {
@@ -56,7 +56,7 @@ const ItemRoot = styled('div')(
     const text = bodyText(theme);
     const muted = { ...text, fontSize: rem(12), color: '#767676' };
     return {
-      '& .transaction': { width: '100%', display: 'flex', alignItems: 'center', gap: '12px', padding: '8px 16px', textAlign: 'start' },
+      '& .transaction': { ...pressSurfaceRules(theme), width: '100%', display: 'flex', alignItems: 'center', gap: '12px', padding: '8px 16px', textAlign: 'start' },
       '& .round': {
         width: 40,
         height: 40,
@@ -87,7 +87,7 @@ function TransactionRow({ row, onTap }: { row: TransactionHistory; onTap: () => 
   const sign = transactionSign(row);
   const Icon = PLAIN_ICONS[row.icon];
   return (
-    <ButtonBase className="transaction" onClick={onTap} data-transaction={row.tokenTransactionId}>
+    <PressSurface className="transaction" onClick={onTap} data-transaction={row.tokenTransactionId}>
       <div className="round">
         <Icon className="kind-icon" />
       </div>
@@ -104,7 +104,7 @@ function TransactionRow({ row, onTap }: { row: TransactionHistory; onTap: () => 
         </div>
         <p className="muted">{row.date}</p>
       </div>
-    </ButtonBase>
+    </PressSurface>
   );
 }
 

@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from '
 import { Virtuoso } from 'react-virtuoso';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -28,6 +27,7 @@ import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { plainIcon, plainIconRules } from '../../core/widgets/plain-icon';
+import { PressSurface, pressSurfaceRules } from '../../core/widgets/press-surface';
 import { cardLabel, cssColor, isRoot, isWorkoutLook, parseBackendDate, StatusColors } from '../lifecycle';
 import { AcceptRequestScreen } from '../requests/AcceptRequestScreen';
 import { RatingScreen } from '../rating/RatingScreen';
@@ -178,12 +178,14 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
       }
       lastTouchY.current = y;
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // read before the list draws its new rows for this scroll: the page's layout is still the one
+    // on screen, so the read does not make the browser lay the page out twice
+    scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
     scroller.addEventListener('wheel', onWheel, { passive: true });
     scroller.addEventListener('touchstart', onTouchStart, { passive: true });
     scroller.addEventListener('touchmove', onTouchMove, { passive: true });
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scroll', onScroll, { capture: true });
       scroller.removeEventListener('wheel', onWheel);
       scroller.removeEventListener('touchstart', onTouchStart);
       scroller.removeEventListener('touchmove', onTouchMove);
@@ -227,7 +229,7 @@ const CardRoot = styled('article')(
       border: '1px solid var(--card-border)',
       borderRadius: '8px',
       backgroundColor: 'var(--card-background)',
-      '& .open': { display: 'block', width: '100%', textAlign: 'start', padding: theme.spacing(1.5) },
+      '& .open': { ...pressSurfaceRules(theme), display: 'block', width: '100%', textAlign: 'start', padding: theme.spacing(1.5) },
       '& .top': { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
       '& .badge': { display: 'inline-flex', alignItems: 'center', gap: '4px', border: '1px solid #E6E6E6', borderRadius: '4px', padding: '2px 6px' },
       '& .badge-bolt': { ...plainIconRules, fontSize: 14, color: BRAND_COLOR },
@@ -250,6 +252,7 @@ const CardRoot = styled('article')(
       '& .action-text': { ...text, fontSize: 12, color: BRAND_COLOR, flex: 1 },
       // the toolkit's flat filled and outlined buttons, drawn by the press surface alone
       '& .action': {
+        ...pressSurfaceRules(theme),
         ...theme.typography.button,
         minWidth: 64,
         padding: '6px 16px',
@@ -326,7 +329,7 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
   const colours = { '--card-border': customTheme.cardBorder, '--card-background': customTheme.cardBackground } as CSSProperties;
   return (
     <CardRoot aria-label={agreement.deal.dealName ?? 'Agreement'} data-agreement-id={id} style={colours}>
-      <ButtonBase onClick={() => void openAgreement()} className="open">
+      <PressSurface onClick={() => void openAgreement()} className="open">
         <div className="top">
           <TypeBadge agreement={agreement} />
           <p className="status" data-testid="card-status" style={{ color: values.status.color }}>
@@ -349,7 +352,7 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
             </div>
           </div>
         </div>
-      </ButtonBase>
+      </PressSurface>
       {row ? <ActionRowView row={row} agreement={agreement} controller={controller} perms={perms} nav={nav} openAgreement={openAgreement} /> : null}
     </CardRoot>
   );
@@ -411,9 +414,9 @@ function ActionRowView(props: {
       <hr className="divider" />
       <div className="actions">
         <p className="action-text">{row.message}</p>
-        <ButtonBase focusRipple onClick={() => void run()} className={row.outlined ? 'action outlined' : 'action filled'}>
+        <PressSurface focusRipple onClick={() => void run()} className={row.outlined ? 'action outlined' : 'action filled'}>
           {row.button}
-        </ButtonBase>
+        </PressSurface>
       </div>
     </div>
   );

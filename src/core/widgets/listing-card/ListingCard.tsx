@@ -1,6 +1,5 @@
 import { memo, useState, type CSSProperties, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import { styled, useTheme } from '@mui/material/styles';
+import { styled, useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
@@ -20,6 +19,7 @@ import { bodyText, rowStyles } from '../../theme/row-styles';
 import { sharedScreens } from '../../navigation/shared-screens';
 import { ratingText, ratingValue, starKinds } from './star-rating';
 import { plainIcon, plainIconRules } from '../plain-icon';
+import { PressSurface, pressSurfaceRules } from '../press-surface';
 
 const BoltRounded = plainIcon(BoltRoundedIcon);
 const CalendarMonthOutlined = plainIcon(CalendarMonthOutlinedIcon);
@@ -138,7 +138,7 @@ export interface LatestMWCardProps {
 }
 
 /** The card's own look; its two theme colours come in as the variables --card-border and --card-background. */
-const cardRules = rowStyles((theme) => {
+const cardLook = (theme: Theme): CSSObject => {
   const text = bodyText(theme);
   const cut = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
   const tag = { display: 'inline-flex', alignItems: 'center', borderRadius: '4px', padding: '4px 6px' } as const;
@@ -177,10 +177,10 @@ const cardRules = rowStyles((theme) => {
     '& .token': { color: BRAND_COLOR },
     '& .gap': { height: '10px' },
   };
-});
+};
 
-const CardButton = styled(ButtonBase)(cardRules) as typeof ButtonBase;
-const CardBox = styled('div')(cardRules);
+const CardButton = styled(PressSurface)(rowStyles((theme) => ({ ...pressSurfaceRules(theme), ...cardLook(theme) })));
+const CardBox = styled('div')(rowStyles(cardLook));
 
 /** A picture in a fixed box, decoded off the scroll and loaded as it comes near. */
 function Picture({ imageName, round }: { imageName: string; round: boolean }) {
@@ -287,7 +287,7 @@ export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps)
       </CardBox>
     );
   return (
-    <CardButton component="div" role="button" onClick={() => void onTap()} style={colours} data-card-kind={props.cardKind}>
+    <CardButton component="div" onClick={() => void onTap()} style={colours} data-card-kind={props.cardKind}>
       {content}
     </CardButton>
   );
