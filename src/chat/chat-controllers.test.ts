@@ -244,6 +244,16 @@ describe('a conversation', () => {
     expect(c.messages).toHaveLength(2 + 12);
   });
 
+  it.each(['drop', '500', 'cut'])('an older page that fails on the way ("%s") keeps the messages and the page number', async (kind) => {
+    const c = await conversation();
+    const shown = c.messages.map((m) => m.content);
+    server().state.switches.set('fault_api/get-chat-detail.php', kind);
+    await c.paginationChatContent(2);
+    expect(c.messages.map((m) => m.content)).toEqual(shown);
+    expect(c.nextPage).toBe(2);
+    expect(fakes.toast.history.length).toBeLessThanOrEqual(1);
+  });
+
   it.each([
     ['holds permission "6"', ['6'], 1],
     ['lacks permission "6"', ['2'], 0],
