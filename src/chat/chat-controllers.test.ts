@@ -244,6 +244,19 @@ describe('a conversation', () => {
     expect(c.messages).toHaveLength(2 + 12);
   });
 
+  it('a conversation whose socket is lost still stores a text, and the send ends', async () => {
+    const c = await conversation();
+    const partner = await peer('2', '1');
+    await vi.waitFor(() => expect(c.isReceiverOnline).toBe(true));
+    c.socketService.socket.disconnect();
+    await vi.waitFor(() => expect(c.isReceiverOnline).toBe(false));
+    await c.sendMessage('still here');
+    expect(chatRequests('insert')).toHaveLength(1);
+    expect(c.messages.find((m) => m.content === 'still here')?.unsent).toBeFalsy();
+    expect(sendEmits()).toEqual([]);
+    partner.disconnect();
+  });
+
   it.each(['drop', '500', 'cut'])('an older page that fails on the way ("%s") keeps the messages and the page number', async (kind) => {
     const c = await conversation();
     const shown = c.messages.map((m) => m.content);
