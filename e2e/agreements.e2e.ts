@@ -91,6 +91,30 @@ test('the host cancels a mission, sees "Cancelled", and "Ok" leaves only the hom
   ]);
 });
 
+/** Holds the page's permission requests from now on; they go on when the answer is called. */
+async function holdPermissions(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route((url) => url.pathname.endsWith('get-user-permissions.php'), (route) => held.then(() => route.continue()));
+  return release;
+}
+
+test('"Cancel" tapped before the permissions arrive waits for them instead of refusing', async ({ page, openApp, backend }) => {
+  seed(backend, [missionRoot({ deal_status: '1' })]);
+  await signedIn(openApp, BOSS);
+  await expect.poll(() => backend.requests.filter((r) => r.path === 'api/get-user-permissions.php').length).toBeGreaterThanOrEqual(1);
+  // the screen's own permission load is held until the tap has happened
+  const release = await holdPermissions(page);
+  await openAgreement(page, '700');
+  await screen(page).getByRole('button', { name: 'Cancel' }).dblclick();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('You do not have the neccessary privileges to cancel this mission.')).toHaveCount(0);
+  await expect(dialog(page, 'Confirmation')).toHaveCount(0);
+  release();
+  await expect(dialog(page, 'Confirmation')).toHaveCount(1);
+  await expect(dialog(page, 'Confirmation')).toContainText('Are you sure you want to cancel this mission?');
+});
+
 test('the owner marks a live workout completed: complete_live, template 8 and its inbox entry', async ({ page, openApp, backend }) => {
   seed(backend, [workoutRoot(), workoutChild({ deal_status: '4' })]);
   await signedIn(openApp, BOSS);

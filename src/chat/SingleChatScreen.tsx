@@ -21,6 +21,7 @@ import { useController } from '../core/state/use-controller';
 import { BRAND_COLOR, bodyText, rowStyles, withAlpha } from '../core/theme';
 import { styled } from '@mui/material/styles';
 import { GalleryView } from '../core/widgets/gallery-view';
+import { LoadingPage } from '../core/widgets/loading-page';
 import { plainIcon, plainIconRules } from '../core/widgets/plain-icon';
 import {
   closedBarHeight,
@@ -257,6 +258,8 @@ const ComposingBar = memo(function ComposingBar({
   const height = showMediaGrid ? (picked > 0 ? 200 : closedBarHeight(fieldLines, text.length)) : showOptions ? (fieldLines === 2 ? 150 : 135) : closedBarHeight(fieldLines, text.length);
 
   const send = async () => {
+    // a second tap before the button shows as inactive sends nothing more
+    if (controller.isSending) return;
     controller.isSending = true;
     controller.update();
     try {
@@ -386,13 +389,9 @@ export function SingleChatScreen({ otherMemberId }: { otherMemberId: string }) {
     }
   };
 
-  if (!controller.isLoaded) {
-    return (
-      <Box data-screen="SingleChatScreen" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading conversation" />
-      </Box>
-    );
-  }
+  // a partner or messages that could not be loaded (the toast said so) keep the indicator: the
+  // back arrow above it leaves
+  if (!controller.isLoaded) return <LoadingPage screen="SingleChatScreen" onBack={() => nav.pop(true)} />;
   const partner = controller.otherMember;
   const memberId = controller.member?.memberId ?? '';
   // the newest message shows first unless the oldest one loaded has not been seen

@@ -202,7 +202,10 @@ export class SingleLiveChatController extends Controller {
   async sendMessage(text: string): Promise<void> {
     this.currentDateTime = nowStamp();
     const perms = this.permsController;
-    if (!perms || !perms.checkIfHavePerms('6', SEND_REFUSAL) || !perms.checkIfVersionPerms('6')) return;
+    if (!perms) return;
+    // a tap before the permissions arrived waits for them rather than refusing a member who has them
+    await perms.whenLoaded();
+    if (!perms.checkIfHavePerms('6', SEND_REFUSAL) || !perms.checkIfVersionPerms('6')) return;
     const own = (content: string) =>
       message({ content, senderId: this.member?.memberId ?? '', imageUrl: '', videoUrl: '', createdDate: this.currentDateTime, status: undefined });
     if (isStickerWord(text)) {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { useTestBackend } from '../test/backend';
+import { useEndpointOverrides } from '../test/endpoint-overrides';
 import { installFakePlatform } from '../platform';
 import { MemberCache } from '../core/cache/member-cache';
 import { Member } from '../core/models/member';
@@ -10,6 +11,7 @@ import { ChatController } from './ChatController';
 import { SingleLiveChatController } from './SingleLiveChatController';
 
 const server = useTestBackend();
+const override = useEndpointOverrides(server);
 let fakes: ReturnType<typeof installFakePlatform>;
 const controllers: Array<{ dispose(): void }> = [];
 const peers: Socket[] = [];
@@ -240,5 +242,55 @@ describe('a conversation', () => {
     const page = fieldsOf(chatRequests('pagination').at(-1)!);
     expect([page.page, page.limit]).toEqual(['2', '30']);
     expect(c.messages).toHaveLength(2 + 12);
+  });
+
+  it('a conversation whose socket is lost still stores a text, and the send ends', async () => {
+    const c = await conversation();
+    const partner = await peer('2', '1');
+    await vi.waitFor(() => expect(c.isReceiverOnline).toBe(true));
+    c.socketService.socket.disconnect();
+    await vi.waitFor(() => expect(c.isReceiverOnline).toBe(false));
+    await c.sendMessage('still here');
+    expect(chatRequests('insert')).toHaveLength(1);
+    expect(c.messages.find((m) => m.content === 'still here')?.unsent).toBeFalsy();
+    expect(sendEmits()).toEqual([]);
+    partner.disconnect();
+  });
+
+  it.each(['drop', '500', 'cut'])('an older page that fails on the way ("%s") keeps the messages and the page number', async (kind) => {
+    const c = await conversation();
+    const shown = c.messages.map((m) => m.content);
+    server().state.switches.set('fault_api/get-chat-detail.php', kind);
+    await c.paginationChatContent(2);
+    expect(c.messages.map((m) => m.content)).toEqual(shown);
+    expect(c.nextPage).toBe(2);
+    expect(fakes.toast.history.length).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ['holds permission "6"', ['6'], 1],
+    ['lacks permission "6"', ['2'], 0],
+  ])('a send tapped before the permissions arrive waits for them: a member who %s', async (_name, granted, inserts) => {
+    server().state.seed({ role_permissions: [{ member_role_id: '1', role_name: 'Boss', permission_ids: granted }] });
+    const path = 'api/get-user-permissions.php';
+    const own = server().endpoints.find('POST', path)!.handler;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    override(path, async (ctx) => {
+      await held;
+      return own(ctx);
+    });
+    const c = new SingleLiveChatController();
+    c.otherMemberId = '2';
+    controllers.push(c);
+    void c.start();
+    await vi.waitFor(() => expect(c.isLoaded).toBe(true), { timeout: 5000 });
+    const sending = c.sendMessage('hello');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(chatRequests('insert')).toHaveLength(0);
+    release();
+    await sending;
+    expect(chatRequests('insert')).toHaveLength(inserts);
+    expect(c.messages.some((m) => m.content === 'hello')).toBe(inserts === 1);
   });
 });

@@ -267,8 +267,16 @@ function LoadedPage({ controller, perms, refunds, nav, onBack, calls }: PageProp
     });
   };
 
-  const cancel = () => {
-    if (controller.pending) return;
+  // a tap before the permissions arrived waits for them (a second tap meanwhile does nothing)
+  const waitingForPerms = useRef(false);
+  const cancel = async () => {
+    if (controller.pending || waitingForPerms.current) return;
+    waitingForPerms.current = true;
+    try {
+      await perms.whenLoaded();
+    } finally {
+      waitingForPerms.current = false;
+    }
     if (!perms.checkIfHavePerms('8', `You do not have the neccessary privileges to cancel this ${kind}.`)) return;
     if (!perms.checkIfVersionPerms('8')) return;
     confirm('Confirmation', `Are you sure you want to cancel this ${kind}?`, <Delete />, 'No', 'Yes', () => {
@@ -363,7 +371,7 @@ function LoadedPage({ controller, perms, refunds, nav, onBack, calls }: PageProp
         editMission(true);
         return;
       case 'Cancel':
-        cancel();
+        void cancel();
         return;
       case 'View Receipt':
         void controller.setSelectedHistory();
@@ -385,7 +393,7 @@ function LoadedPage({ controller, perms, refunds, nav, onBack, calls }: PageProp
   return (
     <Box data-screen="OngoingProductScreen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Header controller={controller} perms={perms} refunds={refunds} nav={nav} onBack={onBack} onCancel={cancel} onReschedule={reschedule} />
+        <Header controller={controller} perms={perms} refunds={refunds} nav={nav} onBack={onBack} onCancel={() => void cancel()} onReschedule={reschedule} />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box>
             <Chip

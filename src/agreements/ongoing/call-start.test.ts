@@ -184,6 +184,26 @@ describe('the call buttons', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it.each(['drop', '500', 'cut'])(
+    'a waiting room that fails on the way ("%s") stops the call with a toast, also after an earlier answer; the next press rings',
+    async (kind) => {
+      const { nav, buttons, controller } = await screenFor(BOSS, '700');
+      expect(await controller.generateWaitingRoomId()).toBe(true);
+      expect(controller.liveStatus).toBe(0);
+      server().state.switches.set('fault_api/janus-api//manage-waiting-room.php', kind);
+      const reload = vi.spyOn(controller, 'fetchData');
+      await buttons.joinCall();
+      expect(fakes.toast.history).toHaveLength(1);
+      expect(dialogTitles(nav)).toEqual([]);
+      expect(rings('call-minion')).toEqual([]);
+      expect(fakes.mediaPermissions.requests).toBe(0);
+      expect(reload).not.toHaveBeenCalled();
+      server().state.switches.delete('fault_api/janus-api//manage-waiting-room.php');
+      void buttons.joinCall();
+      await vi.waitFor(() => expect(rings('call-minion')).toEqual([[2, '700'], [3, '700']]), { timeout: 5000 });
+    },
+  );
+
   it('"5" with "1" opens the call terms; "5" with "2" only reloads', async () => {
     const { nav, buttons, controller } = await screenFor(MINION_B, '702');
     void buttons.joinCall();

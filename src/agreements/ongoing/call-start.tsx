@@ -146,7 +146,8 @@ export class CallButtons {
       return 'done';
     }
     endCall.value = false;
-    await controller.generateWaitingRoomId();
+    // a waiting room that could not be asked (its toast said so) rings nobody on older answers
+    if (!(await controller.generateWaitingRoomId())) return 'abort';
     if (controller.liveStatus === undefined) return 'abort';
     if (timeUsedUp(controller.liveStatus)) {
       if (side === 'minion') await this.showDurationLimitPopupMinion();

@@ -187,24 +187,30 @@ export class OngoingProductController extends Controller {
   /**
    * Asks the backend's waiting room whether the paid time of the agreement is used up and who takes
    * part. Only a 200 reply with `err` "000" counts; within it each value is taken in turn until one
-   * has the wrong kind. A failed request shows the connection toast; any other reply is dropped.
+   * has the wrong kind; any other readable reply is dropped. Answers false, after the failure's
+   * toast, when the request failed on the way, was answered with another status or its reply
+   * cannot be read: the call then stops there, whatever an earlier reply said.
    */
-  async generateWaitingRoomId(): Promise<void> {
+  async generateWaitingRoomId(): Promise<boolean> {
     const agreement = this.agreement;
-    if (!agreement) return;
+    if (!agreement) return false;
     let reply;
     try {
-      reply = await backend.post('api/janus-api//manage-waiting-room.php', [
-        ['check_waiting_room_id', '1'],
-        ['deal_agreement_id', agreement.referenceId ?? ''],
-        ['deal_type', agreement.deal.type ?? ''],
-      ]);
+      reply = requireOk(
+        await backend.post('api/janus-api//manage-waiting-room.php', [
+          ['check_waiting_room_id', '1'],
+          ['deal_agreement_id', agreement.referenceId ?? ''],
+          ['deal_type', agreement.deal.type ?? ''],
+        ]),
+      );
+      decodeObject(reply.text);
     } catch (error) {
       ExceptionHandler.handleException(error);
-      return;
+      return false;
     }
     applyWaitingRoomReply(this, reply.status, reply.text);
     this.update();
+    return true;
   }
 
   /** Camera and microphone in one request; the result is kept in `statuses`. */

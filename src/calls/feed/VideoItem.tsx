@@ -66,7 +66,10 @@ export function VideoItem({ index, values, controller, liveViewer }: VideoItemPr
   };
 
   const share = useSafeOnTap(() => {
-    void EncryptController.shareLink('live', values.liveId).then((link) => platform.share.shareText(LIVE_SHARE_TEXT + link));
+    void EncryptController.shareLink('live', values.liveId)
+      .then((link) => platform.share.shareText(LIVE_SHARE_TEXT + link))
+      // a share sheet that fails to open leaves the feed as it was
+      .catch((error: unknown) => logger.debug('share:', error));
   }, 1000);
   const toggleFullScreen = useSafeOnTap(() => setFullScreen((on) => !on), 500);
 
