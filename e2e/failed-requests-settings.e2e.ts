@@ -1,6 +1,7 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+import type { DevBackend } from '../dev-backend/src/server';
 import { expect, test } from './fixtures';
-import { FAULTS, dialog, fault, sent, signedIn, zuno } from './faults';
+import { FAULTS, dialog, fault, sent, signedIn, zuno, type Fault } from './faults';
 
 // The account and help screens of the Profile tab when their requests fail on the way: each keeps
 // what was typed and a way back, a double press sends one request, the next press goes through,
@@ -26,6 +27,17 @@ function answered(page: Page, path: string): Promise<void> {
     page.on('requestfinished', done);
     page.on('requestfailed', done);
   });
+}
+
+/** A double press of `button` while `path` fails the given way sends one request; then `path` answers again. */
+async function doublePressFailing(page: Page, backend: DevBackend, path: string, kind: Fault, button: Locator): Promise<void> {
+  fault(backend, path, kind);
+  const before = sent(backend, path).length;
+  const settled = answered(page, path);
+  await button.dblclick();
+  await settled;
+  expect(sent(backend, path)).toHaveLength(before + 1);
+  fault(backend, path, undefined);
 }
 
 async function openEditForm(openApp: (s?: object) => Promise<Page>): Promise<Page> {
@@ -54,15 +66,9 @@ test.describe('the password change', () => {
       const submit = screen.getByRole('button', { name: 'Submit' });
 
       for (const path of ['api/check-password.php', 'api/change-password.php']) {
-        fault(backend, path, kind);
-        const before = sent(backend, path).length;
-        const settled = answered(page, path);
-        await submit.dblclick();
-        await settled;
-        expect(sent(backend, path)).toHaveLength(before + 1);
+        await doublePressFailing(page, backend, path, kind, submit);
         await expect(screen.getByLabel('Old Password', { exact: true })).toHaveValue('Boss#2026');
         await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
-        fault(backend, path, undefined);
       }
       expect(sent(backend, 'api/check-password.php')).toHaveLength(2);
       await submit.click();
@@ -89,13 +95,8 @@ test.describe('the e-mail change', () => {
 
       const screen = page.locator('[data-screen="ZChangeEmailScreen"]');
       await screen.getByRole('textbox', { name: 'New Email' }).fill('bella.new@zuno.test');
-      fault(backend, 'api/check-email.php', kind);
-      const settled = answered(page, 'api/check-email.php');
-      await screen.getByRole('button', { name: 'Send OTP' }).dblclick();
-      await settled;
-      expect(sent(backend, 'api/check-email.php')).toHaveLength(1);
+      await doublePressFailing(page, backend, 'api/check-email.php', kind, screen.getByRole('button', { name: 'Send OTP' }));
       await expect(screen.getByRole('textbox', { name: 'New Email' })).toHaveValue('bella.new@zuno.test');
-      fault(backend, 'api/check-email.php', undefined);
       await screen.getByRole('button', { name: 'Send OTP' }).click();
       await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
       await expect(page.locator('[data-screen="OtpScreen"]')).toHaveCount(1);
@@ -133,14 +134,9 @@ test.describe('the contact form', () => {
       await captcha.getByRole('button', { name: 'Check' }).click();
       await expect(form.getByRole('checkbox', { name: "I'm not a robot" })).toBeChecked();
 
-      fault(backend, 'api//insert-contact-us.php', kind);
-      const sending = answered(page, 'api//insert-contact-us.php');
-      await form.getByRole('button', { name: 'Submit Now' }).dblclick();
-      await sending;
-      expect(sent(backend, 'api//insert-contact-us.php')).toHaveLength(1);
+      await doublePressFailing(page, backend, 'api//insert-contact-us.php', kind, form.getByRole('button', { name: 'Submit Now' }));
       await expect(form.getByRole('textbox', { name: 'Description' })).toHaveValue('My tokens did not arrive.');
       await expect(dialog(page, 'Submitted')).toHaveCount(0);
-      fault(backend, 'api//insert-contact-us.php', undefined);
       await form.getByRole('button', { name: 'Submit Now' }).click();
       await expect(dialog(page, 'Submitted')).toBeVisible();
       expect(sent(backend, 'api//insert-contact-us.php')).toHaveLength(2);
