@@ -185,3 +185,27 @@ test.describe('the referral', () => {
     });
   }
 });
+
+test.describe('the biometric switch', () => {
+  for (const kind of FAULTS) {
+    test(`fault "${kind}": a switch whose update fails turns back with a message and is not sent again; the next move saves`, async ({ openApp, backend }) => {
+      const page = await signedIn(openApp, '1');
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+      const toggle = profileTab(page).getByRole('switch', { name: 'Biometric security' });
+      const ask = dialog(page, 'Biometric Security');
+      await expect(toggle).not.toBeChecked();
+      fault(backend, 'api/update-biometric-status.php', kind);
+      await toggle.click();
+      // the question closes at the first tap: a second one would land on the menu beneath
+      await ask.getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByText('Biometric security could not be updated. Please try again.')).toBeVisible();
+      await expect(toggle).not.toBeChecked();
+      expect(sent(backend, 'api/update-biometric-status.php')).toHaveLength(1);
+      fault(backend, 'api/update-biometric-status.php', undefined);
+      await toggle.click();
+      await ask.getByRole('button', { name: 'Confirm' }).click();
+      await expect(toggle).toBeChecked();
+      await expect.poll(() => sent(backend, 'api/update-biometric-status.php').length).toBe(2);
+    });
+  }
+});
