@@ -96,3 +96,24 @@ for (const kind of FAULTS) {
     await expect(screen(page)).toHaveCount(0);
   });
 }
+
+for (const kind of FAULTS) {
+  test(`fault "${kind}": a Google sign-up whose registration fails closes its waiting note and says so; the next tap signs up`, async ({ openApp, backend }) => {
+    const account = { uid: 'firebase-uid-greta', email: 'greta@gmail.test', displayName: 'Greta Gmail', photoUrl: 'https://lh3.example/greta.jpg' };
+    const page = await startApp(openApp, backend, { googleSignIn: { account } });
+    await zuno(page, `navigator().pushNamed('/ZLoginScreen')`);
+    const login = page.locator('[data-screen="ZLoginScreen"]');
+    const google = login.getByRole('button', { name: 'Sign in with Google' });
+    fault(backend, 'api/z-register.php', kind);
+    await google.dblclick();
+    await expect(toasts(page)).toHaveCount(1);
+    await expect(dialogTitled(page, 'Social Media logging in...')).toHaveCount(0);
+    expect(sent(backend, 'api/z-register.php')).toHaveLength(1);
+    // the sign-up stopped at its failed step: no member was looked up or stored for it
+    expect(sent(backend, 'api/check-social-media-registeration.php')).toEqual([]);
+    fault(backend, 'api/z-register.php', undefined);
+    await google.click();
+    await expect(dialogTitled(page, 'Login').getByText('Logged In Successfully')).toBeVisible();
+    expect(sent(backend, 'api/z-register.php')).toHaveLength(2);
+  });
+}
