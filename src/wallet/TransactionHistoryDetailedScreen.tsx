@@ -1,7 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -12,6 +11,7 @@ import { MyHeader } from '../core/widgets/header/MyHeader';
 import { putOrFindHistoryController } from './transaction-history-controller';
 import { detailStatusText, NO_ADMIN_FEES, type TransactionHistory } from './transaction-history';
 import { ActivityLine, TransactionIconView } from './wallet-parts';
+import { ReceiptLoading } from './receipt-screens';
 import { useSecureScreen } from '../core/widgets/secure-screen';
 
 function detailLines(row: TransactionHistory): Array<[string, string]> {
@@ -43,16 +43,11 @@ export function TransactionHistoryDetailedScreen({ tokenTransactionId }: { token
     void controller.retrieveReceiptDataviaNotification(tokenTransactionId, '3');
   }, [controller, tokenTransactionId]);
   const c = useController(controller);
-  const row = c.selectedTransaction;
+  // the transaction asked for only: never another one an earlier screen left in the controller
+  const row = c.selectedTransaction?.tokenTransactionId === tokenTransactionId ? c.selectedTransaction : undefined;
   const accent = theme.palette.secondary.main;
 
-  if (!row) {
-    return (
-      <Box data-screen="TransactionHistoryDetailedScreen" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: accent }} />
-      </Box>
-    );
-  }
+  if (!row) return <ReceiptLoading screen="TransactionHistoryDetailedScreen" controller={c} reference={tokenTransactionId} kind="3" />;
   const lines = detailLines(row);
   return (
     <Box data-screen="TransactionHistoryDetailedScreen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', minHeight: 0 }}>

@@ -1,7 +1,6 @@
 import { Fragment, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -9,6 +8,7 @@ import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import { useNavigator } from '../core/navigation/NavigatorHost';
+import { LoadingPage } from '../core/widgets/loading-page';
 import { useController } from '../core/state/use-controller';
 import { drawnWeight, rem, useCustomTheme } from '../core/theme';
 import type { Receipt } from './receipt';
@@ -76,26 +76,21 @@ function ReceiptLayout(props: {
   );
 }
 
-/** Shown while a receipt loads by id, or with a retry when it could not be loaded. */
-function ReceiptLoading({ screen, controller, reference, kind }: { screen: string; controller: TransactionHistoryController; reference?: string; kind: string }) {
+/** Shown while a receipt or a transaction loads by id (with a way back), or with a retry when it could not be loaded. */
+export function ReceiptLoading({ screen, controller, reference, kind }: { screen: string; controller: TransactionHistoryController; reference?: string; kind: string }) {
   const nav = useNavigator();
+  if (!controller.detailFailed && reference !== undefined) return <LoadingPage screen={screen} onBack={() => nav.pop()} />;
   return (
     <Box data-screen={screen} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-      {controller.detailFailed || reference === undefined ? (
-        <>
-          <Typography sx={{ textAlign: 'center' }}>This receipt could not be loaded.</Typography>
-          {reference !== undefined ? (
-            <Button variant="contained" disableElevation onClick={() => void controller.retrieveReceiptDataviaNotification(reference, kind)} sx={{ minHeight: 48 }}>
-              Try again
-            </Button>
-          ) : null}
-          <Button variant="outlined" onClick={() => nav.pop()} sx={{ minHeight: 48 }}>
-            BACK
-          </Button>
-        </>
-      ) : (
-        <CircularProgress aria-label="Loading" />
-      )}
+      <Typography sx={{ textAlign: 'center' }}>This receipt could not be loaded.</Typography>
+      {reference !== undefined ? (
+        <Button variant="contained" disableElevation onClick={() => void controller.retrieveReceiptDataviaNotification(reference, kind)} sx={{ minHeight: 48 }}>
+          Try again
+        </Button>
+      ) : null}
+      <Button variant="outlined" onClick={() => nav.pop()} sx={{ minHeight: 48 }}>
+        BACK
+      </Button>
     </Box>
   );
 }

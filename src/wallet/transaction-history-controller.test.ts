@@ -226,6 +226,22 @@ describe('receipts and the transaction detail', () => {
     expect(controller.notificationReferenceId).toBe('31');
   });
 
+  it.each([
+    ['1', 'api/top-up-receipt.php', '57'],
+    ['2', 'api/cash-out-receipt-data.php', '31'],
+    ['3', 'api/get-selected-transaction-history.php', '9002'],
+  ])('kind %s: a retry tapped again while the load runs sends nothing more, and shows the load at once', async (kind, path, id) => {
+    server().state.switches.set(`fault_${path}`, 'drop');
+    await controller.retrieveReceiptDataviaNotification(id, kind);
+    expect(controller.detailFailed).toBe(true);
+    server().state.switches.delete(`fault_${path}`);
+    const first = controller.retrieveReceiptDataviaNotification(id, kind);
+    expect(controller.detailFailed).toBe(false);
+    await Promise.all([first, controller.retrieveReceiptDataviaNotification(id, kind)]);
+    expect(requests(path)).toHaveLength(2);
+    expect([controller.detailLoaded, controller.detailFailed]).toEqual([true, false]);
+  });
+
   it('a transaction by id replaces the selected one, and a failure keeps it', async () => {
     await controller.retrieveReceiptDataviaNotification('9002', '3');
     expect(controller.selectedTransaction?.adminFees).toBe('4.00');

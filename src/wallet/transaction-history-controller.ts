@@ -64,6 +64,8 @@ export class TransactionHistoryController extends Controller {
   detailLoaded = false;
   /** The last load for a notification or route failed; the screens offer a retry. */
   detailFailed = false;
+  /** The load by id under way, if any. */
+  private detailLoad: { key: string; run: Promise<void> } | undefined;
   selectedTransaction: TransactionHistory | undefined;
   receipt: Receipt | undefined;
   private lastReceipt: Receipt | undefined;
@@ -209,15 +211,30 @@ export class TransactionHistoryController extends Controller {
   }
 
   /** Loads what a screen opened by id shows: kind "1" a top-up receipt, "2" a cash-out receipt, else a transaction. */
-  async retrieveReceiptDataviaNotification(id: string, kind: string): Promise<void> {
+  retrieveReceiptDataviaNotification(id: string, kind: string): Promise<void> {
+    // "Try again" tapped twice while its load runs sends nothing more
+    const key = `${kind}:${id}`;
+    if (this.detailLoad?.key === key) return this.detailLoad.run;
+    const run = this.loadDetail(id, kind).finally(() => {
+      if (this.detailLoad?.run === run) this.detailLoad = undefined;
+    });
+    this.detailLoad = { key, run };
+    return run;
+  }
+
+  private async loadDetail(id: string, kind: string): Promise<void> {
     this.notificationReferenceId = id;
     this.detailFailed = false;
+    this.update();
     // a receipt screen shows its own record or none: never the one an earlier screen left here
     if (kind === TransactionType.topUp || kind === TransactionType.cashOut) this.receipt = undefined;
     try {
       if (kind === TransactionType.topUp) this.receipt = await this.retrieveReceiptInformation(id);
       else if (kind === TransactionType.cashOut) this.receipt = await this.retrieveCashOutReceiptInformation(id);
-      else this.selectedTransaction = await this.getSpecificTransaction(id);
+      else if ((await this.getSpecificTransaction(id))?.tokenTransactionId !== id) {
+        // told already; without the record asked for (a row tapped earlier is kept) the screen offers a retry
+        throw new Error('the transaction could not be loaded');
+      }
     } catch (error) {
       logger.warn('receipt load failed:', error);
       this.detailFailed = true;

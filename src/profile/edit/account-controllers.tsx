@@ -39,6 +39,21 @@ function showOutcome(nav: AppNavigator | null, title: string, message: string, i
   );
 }
 
+/** Lets one request of a form go at a time: a press while it is on its way sends nothing. */
+class OneAtATime {
+  private running = false;
+
+  async run(send: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await send();
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
 function newShake(): CustomAnimation {
   const shake = new CustomAnimation();
   shake.initializeClass();
@@ -55,6 +70,7 @@ export class EnterPasswordController extends Controller {
   passwordController = '';
   error: string | undefined;
   readonly passwordAnimation = newShake();
+  private readonly checking = new OneAtATime();
 
   getTag(): string {
     return EnterPasswordController.tag;
@@ -82,6 +98,10 @@ export class EnterPasswordController extends Controller {
     if (this.error !== undefined) return;
     const memberId = MemberCache.currentMember?.memberId;
     if (memberId === undefined) return;
+    await this.checking.run(() => this.checkPassword(nav, memberId, dialogId, openChangeEmail));
+  }
+
+  private async checkPassword(nav: AppNavigator, memberId: string, dialogId: number | undefined, openChangeEmail: () => ReactNode): Promise<void> {
     let answer: string;
     try {
       answer = await Member.checkPassword({ id: memberId, password: this.passwordController });
@@ -119,6 +139,7 @@ export class ChangeEmailController extends Controller {
   error: string | undefined;
   readonly emailAnimation = newShake();
   nav: AppNavigator | null = null;
+  private readonly checking = new OneAtATime();
 
   getTag(): string {
     return ChangeEmailController.tag;
@@ -141,6 +162,10 @@ export class ChangeEmailController extends Controller {
     this.update();
     if (this.error !== undefined) return;
     const address = this.emailController;
+    await this.checking.run(() => this.checkAddress(address));
+  }
+
+  private async checkAddress(address: string): Promise<void> {
     let answer: string;
     try {
       answer = await Member.checkEmail({ checkEmail: address });
@@ -181,6 +206,7 @@ export class ChangePasswordController extends Controller {
   /** The screen's navigator and its own entry: success closes it and the form beneath. */
   nav: AppNavigator | null = null;
   entryId: number | undefined;
+  private readonly changing = new OneAtATime();
 
   getTag(): string {
     return ChangePasswordController.tag;
@@ -224,6 +250,10 @@ export class ChangePasswordController extends Controller {
     if (Object.values(this.errors).some((m) => m !== undefined)) return;
     const memberId = MemberCache.currentMember?.memberId;
     if (memberId === undefined) return;
+    await this.changing.run(() => this.sendChange(memberId));
+  }
+
+  private async sendChange(memberId: string): Promise<void> {
     try {
       const answer = await Member.checkPassword({ id: memberId, password: this.oldPassword });
       if (answer === CheckCode.free) {

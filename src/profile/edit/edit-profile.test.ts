@@ -334,3 +334,63 @@ describe('the password change', () => {
     expect(labels()).toEqual(['ZProfileScreen']);
   });
 });
+
+describe('a second press while the request is on its way', () => {
+  // each form: how to fill and press it, the request it sends, and what a press after a failure sends again
+  const cases: Array<[string, string, () => Promise<() => Promise<void>>]> = [
+    [
+      'the password check before an e-mail change',
+      'api/check-password.php',
+      async () => {
+        await signedIn('1');
+        const pc = new EnterPasswordController();
+        void nav.showDialog(null, { label: 'Verify your password' });
+        const dialog = nav.top!.id;
+        pc.setPassword('Boss#2026');
+        return () => pc.submitButton(nav, dialog, () => null);
+      },
+    ],
+    [
+      'the e-mail change',
+      'api/check-email.php',
+      async () => {
+        await signedIn('1');
+        const c = new ChangeEmailController();
+        c.nav = nav;
+        c.setEmail('bella.new@zuno.test');
+        return () => c.changeEmail();
+      },
+    ],
+    [
+      'the password change',
+      'api/check-password.php',
+      async () => {
+        await signedIn('1');
+        const c = new ChangePasswordController();
+        c.nav = nav;
+        void nav.push(null, { name: 'ZChangePasswordScreen' });
+        c.entryId = nav.top!.id;
+        c.set('oldPassword', 'Boss#2026');
+        c.set('newPassword', 'Fresh#2027');
+        c.set('confirmNewPassword', 'Fresh#2027');
+        return () => c.changePassword();
+      },
+    ],
+  ];
+
+  it.each(cases)('%s sends nothing more, and sends again after a failure', async (_form, path, open) => {
+    const press = await open();
+    server().state.switches.set(`fault_${path}`, 'drop');
+    const first = press();
+    await press();
+    await first;
+    expect(sent(path)).toHaveLength(1);
+    server().state.switches.delete(`fault_${path}`);
+    const again = press();
+    await press();
+    await again;
+    expect(sent(path)).toHaveLength(2);
+    // one screen (or dialog) opened by the answer, never two
+    expect(labels().filter((l) => l === 'ZChangeEmailScreen' || l === 'OtpScreen' || l === 'Succesful').length).toBeLessThanOrEqual(1);
+  });
+});

@@ -5,7 +5,6 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -24,6 +23,7 @@ import { useCustomTheme } from '../../core/theme';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import { drawnWeight } from '../../core/theme/typography';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
+import { LoadingPage } from '../../core/widgets/loading-page';
 import { SafeHtml } from '../../core/widgets/safe-html';
 import { platform } from '../../platform';
 import { showLoginRequired } from '../login-required';
@@ -90,13 +90,8 @@ function openMailOrPhone(event: MouseEvent<HTMLDivElement>): void {
 export function FAQscreen() {
   const customTheme = useCustomTheme();
   const c = useController(useMemo(() => registry.put(FAQController.tag, new FAQController()), []));
-  if (!c.isLoaded && !c.failed) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#FFFFFF' }}>
-        <CircularProgress sx={{ color: BRAND_COLOR }} />
-      </Box>
-    );
-  }
+  const nav = useNavigator();
+  if (!c.isLoaded && !c.failed) return <LoadingPage screen="FAQscreen" onBack={() => void nav.maybePop()} color={BRAND_COLOR} />;
   return (
     <Box data-screen="FAQscreen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', color: '#000000' }}>
       <MyHeader title="FAQ" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} />

@@ -54,4 +54,13 @@ describe('FAQ list', () => {
     await c.getFaqsFromBackend();
     expect([c.isLoaded, c.failed, c.faqs]).toEqual([true, false, [{ question: 'Q', answer: '<p>A</p>' }]]);
   });
+
+  it('a Retry pressed again while the fetch runs sends nothing more', async () => {
+    server().state.switches.set('fault_api//get-faq.php', 'drop');
+    const c = await loaded();
+    server().state.switches.clear();
+    await Promise.all([c.getFaqsFromBackend(), c.getFaqsFromBackend()]);
+    expect(server().requests.filter((r) => r.path === 'api//get-faq.php')).toHaveLength(2);
+    expect([c.isLoaded, c.failed]).toEqual([true, false]);
+  });
 });

@@ -33,7 +33,15 @@ export class FAQController extends Controller {
     void this.getFaqsFromBackend();
   }
 
-  async getFaqsFromBackend(): Promise<void> {
+  /** The fetch on its way, if any: a Retry pressed again while it runs sends nothing more. */
+  private loading: Promise<void> | undefined;
+
+  getFaqsFromBackend(): Promise<void> {
+    this.loading ??= this.fetchFaqs().finally(() => (this.loading = undefined));
+    return this.loading;
+  }
+
+  private async fetchFaqs(): Promise<void> {
     this.failed = false;
     this.update();
     try {

@@ -70,6 +70,8 @@ export class KycDocumentController extends KycSubmission {
   readonly fullnameAnimation = new CustomAnimation();
   readonly idPassAnimation = new CustomAnimation();
   readonly countryAnimation = new CustomAnimation();
+  /** True while a submission waits for the backend: a second press sends nothing. */
+  private submitting = false;
 
   constructor() {
     super();
@@ -133,15 +135,21 @@ export class KycDocumentController extends KycSubmission {
     return message;
   }
 
-  /** Submit: validates every field (each failing one shakes afresh), then sends. No busy guard. */
+  /** Submit: validates every field (each failing one shakes afresh), then sends; ignored while one is on its way. */
   async submitdoc(): Promise<void> {
+    if (this.submitting) return;
     for (const a of [this.fullnameAnimation, this.idPassAnimation, this.countryAnimation]) a.shakingCounter = 0;
     this.fullnameError = this.validateFullName();
     this.countryError = this.validateCountry();
     this.idPassError = this.autoValidate();
     this.update();
     if (this.fullnameError || this.countryError || this.idPassError) return;
-    await this.insertOrupdateData();
+    this.submitting = true;
+    try {
+      await this.insertOrupdateData();
+    } finally {
+      this.submitting = false;
+    }
   }
 
   async insertOrupdateData(): Promise<void> {

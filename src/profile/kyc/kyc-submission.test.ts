@@ -120,6 +120,48 @@ describe('a photo submission', () => {
     expect([c.busy, dialogs(), fakes.toast.current().length]).toEqual([false, [], 1]);
   });
 
+  // whatever ends a submission short of success, Submit answers again afterwards
+  it.each([
+    ['the update step is refused', true, 'update_kyc_err', '002', ['Upload Attempt Failed'], 0],
+    ['the update step answers 500', true, 'fault_api//update-kyc.php', '500', [], 1],
+    ['the update step loses its connection', true, 'fault_api//update-kyc.php', 'drop', [], 1],
+    ['the update step reply is cut', true, 'fault_api//update-kyc.php', 'cut', [], 1],
+    ['the add step is refused', false, 'add_kyc_err', '002', ['Upload Attempt Failed'], 0],
+    ['the add step answers 500', false, 'fault_api//add-kyc.php', '500', ['Upload Attempt Failed'], 1],
+    ['the add step loses its connection', false, 'fault_api//add-kyc.php', 'drop', ['Upload Attempt Failed'], 1],
+    ['the add step reply is cut', false, 'fault_api//add-kyc.php', 'cut', ['Upload Attempt Failed'], 1],
+  ])('frees the busy flag when %s', async (_case, previous, flag, value, shown, toasts) => {
+    fakes.preferences.values.set('gotPreviousData', String(previous));
+    server().state.switches.set(flag, value);
+    const c = citizenForm();
+    await c.submitKyc();
+    expect([c.busy, dialogs(), fakes.toast.current().length]).toEqual([false, shown, toasts]);
+    server().state.switches.delete(flag);
+    await c.submitKyc();
+    expect(kycRequests().filter((r) => r.path === 'api//add-kyc.php').length).toBe(previous ? 1 : 2);
+  });
+
+  it('frees the busy flag when the new id cannot be stored', async () => {
+    fakes.preferences.values.set('gotPreviousData', 'false');
+    const c = citizenForm();
+    const setString = fakes.preferences.setString.bind(fakes.preferences);
+    fakes.preferences.setString = async (key: string, value: string) => {
+      if (key === 'cardKycId') throw new Error('the store is full');
+      return setString(key, value);
+    };
+    await c.submitKyc();
+    expect([c.busy, dialogs()]).toEqual([false, ['Upload Attempt Failed']]);
+  });
+
+  it('keeps the busy flag after a success, while its dialog closes the form', async () => {
+    fakes.preferences.values.set('gotPreviousData', 'false');
+    const c = citizenForm();
+    await c.submitKyc();
+    await c.submitKyc();
+    expect([c.busy, dialogs()]).toEqual([true, ['Upload Success']]);
+    expect(kycRequests().filter((r) => r.path === 'api//add-kyc.php')).toHaveLength(1);
+  });
+
   it('shows the selfie error dialog when add-kyc refuses, and stores no id', async () => {
     fakes.preferences.values.set('gotPreviousData', 'false');
     server().state.switches.set('add_kyc_err', '002');
@@ -187,11 +229,17 @@ describe('the details submission', () => {
     expect(fakes.preferences.values.get('documentKycId')).toBeDefined();
   });
 
-  it('sends a second submission for a second valid press (the form has no busy guard)', async () => {
+  it('sends one submission for a second press while the first is on its way, and another after a failure', async () => {
     fakes.preferences.values.set('gotPreviousData', 'false');
     const c = await filledForm();
     await Promise.all([c.submitdoc(), c.submitdoc()]);
-    expect(kycRequests().filter((r) => r.path === 'api//add-document-kyc.php')).toHaveLength(2);
+    expect(kycRequests().filter((r) => r.path === 'api//add-document-kyc.php')).toHaveLength(1);
+    server().state.switches.set('fault_api//add-document-kyc.php', 'drop');
+    await c.submitdoc();
+    expect(fakes.toast.current().length).toBe(1);
+    server().state.switches.delete('fault_api//add-document-kyc.php');
+    await c.submitdoc();
+    expect(kycRequests().filter((r) => r.path === 'api//add-document-kyc.php')).toHaveLength(3);
   });
 
   it('does not send the details when add-kyc refuses', async () => {

@@ -159,32 +159,46 @@ export abstract class KycPhotoSubmission extends KycSubmission {
   protected abstract readonly idPreference: string;
   protected abstract readonly errorDialog: ResultDialog;
 
+  /**
+   * One submission under the busy flag. Every ending but a success frees the flag again: the toast
+   * leaves the form open for another try, and an error dialog over the form lets nothing through
+   * until it closes. A success keeps it set while its dialog takes the form away.
+   */
   protected async submitPhotos(kycType: KycType, pictures: Array<[string, CapturedPhoto | undefined]>): Promise<void> {
     this.toggleBusy();
-    let previous: boolean;
+    let sent = false;
     try {
-      previous = await readGotPreviousData();
-      if (previous && !(await this.updateKyctoDatabase(kycType))) {
+      sent = await this.sendPhotos(kycType, pictures);
+    } finally {
+      if (!sent) this.toggleBusy();
+    }
+  }
+
+  /** The steps of one photo submission; true when it went through. */
+  private async sendPhotos(kycType: KycType, pictures: Array<[string, CapturedPhoto | undefined]>): Promise<boolean> {
+    try {
+      if ((await readGotPreviousData()) && !(await this.updateKyctoDatabase(kycType))) {
         void this.resultDialog(this.errorDialog, false);
-        return;
+        return false;
       }
     } catch (error) {
       ExceptionHandler.handleException(error);
-      this.toggleBusy();
-      return;
+      return false;
     }
     try {
       const id = await this.addKycToDatabase(kycType, pictures);
       if (id === undefined) {
         void this.resultDialog(this.errorDialog, false);
-        return;
+        return false;
       }
       await platform.preferences.setString(this.idPreference, id);
       this.startPendingCheck();
       void this.resultDialog(KycDialogs.photoSuccess, true);
+      return true;
     } catch (error) {
       ExceptionHandler.handleException(error);
       void this.resultDialog(this.errorDialog, false);
+      return false;
     }
   }
 }
