@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PermissionController } from '../../auth';
-import { shownDenyMessage } from '../../auth/permissions/deny-bar';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { installFakePlatform } from '../../platform';
@@ -46,6 +45,7 @@ describe('a live tap on the Home tab', () => {
     seed();
     const release = holdPermissions();
     const perms = new PermissionController();
+    const refusals = vi.spyOn(perms, 'showDenyEntryMsg');
     void perms.checkRoleIdAndPerms();
     const tap = liveOpener(perms);
     let opened = 0;
@@ -57,7 +57,7 @@ describe('a live tap on the Home tab', () => {
     release();
     await first;
     expect(opened).toBe(opens ? 1 : 0);
-    expect(shownDenyMessage()).toBe(opens ? null : LIVE_REFUSED);
+    expect(refusals.mock.calls.map(([message]) => message)).toEqual(opens ? [] : [LIVE_REFUSED]);
     expect(server().requests.filter((r) => r.path === PERMISSIONS)).toHaveLength(1);
     // the next tap is answered at once from what arrived
     await tap(() => void opened++);
