@@ -29,7 +29,7 @@ import { useDailyPromo } from '../promo-popup/use-daily-promo';
 import { AdminCarouselController } from './admin-carousel-controller';
 import { BannerCarousel } from './BannerCarousel';
 import { applyCategory, applyPreset, liveIdNumber, sectionPresets, type ListingPreset } from './home-sections';
-import { CategoryRow, dealCard, dealListState, NoRecord, RecommendationRow, SectionHeader, Spinner, VideoStrip } from './HomeSections';
+import { CategoryRow, dealCard, dealListState, NoRecord, RecommendationRow, SectionHeader, SectionRetry, Spinner, VideoStrip } from './HomeSections';
 import { decideGate, greetingName } from './page-gate';
 import { liveOpener } from './live-permission';
 import { handleLocationPermission } from './position-report';
@@ -245,9 +245,13 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
         />
       ),
     },
-    ...dealRows(kind, loaded, deals, nav, customTheme, () => {
-      refetchPowerUps();
-      page.controllerRecommend.refetchData();
+    ...dealRows(kind, title, loaded, deals, nav, customTheme, {
+      failed: recommend.loadFailed,
+      onRetry: () => page.controllerRecommend.retry(),
+      onReturn: () => {
+        refetchPowerUps();
+        page.controllerRecommend.refetchData();
+      },
     }),
   ];
 
@@ -283,6 +287,8 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
         node: (
           <RecommendationRow
             loaded={recommend.isRecommendationLoaded}
+            failed={recommend.loadFailed}
+            onRetry={() => page.controllerRecommend.retry()}
             list={recommend.recommendationList}
             onCard={(agreement) =>
               void (async () => {
@@ -329,14 +335,16 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
 
 function dealRows(
   kind: 'best' | 'latest',
+  title: string,
   loaded: boolean,
   list: RecommendationController['topBestDealList'],
   nav: AppNavigator,
   customTheme: CustomTheme,
-  onReturn: () => void,
+  { failed, onRetry, onReturn }: { failed: boolean; onRetry: () => void; onReturn: () => void },
 ): Row[] {
-  const state = dealListState(loaded, list);
+  const state = dealListState(loaded, list, failed);
   if (state === 'loading') return [{ key: `${kind}-loading`, node: <Spinner label="Loading listings" /> }];
+  if (state === 'failed') return [{ key: `${kind}-failed`, node: <SectionRetry section={title} onRetry={onRetry} /> }];
   if (state === 'empty') return [{ key: `${kind}-empty`, node: <NoRecord /> }];
   return list.map((agreement, i) => ({
     key: `${kind}-${agreement.dealAgreementId ?? ''}-${i}`,
@@ -363,5 +371,5 @@ function VideosHeader({ live: c, onViewMore }: { live: LiveControllerTest; onVie
 }
 
 function Videos({ live, onCard }: { live: LiveControllerTest; onCard: (liveId: string) => void }) {
-  return <VideoStrip lists={live} onCard={(card) => onCard(card.liveId)} />;
+  return <VideoStrip lists={live} onCard={(card) => onCard(card.liveId)} onRetry={() => live.retry()} />;
 }
