@@ -2,6 +2,7 @@ import { format, isValid, parse } from 'date-fns';
 import { MemberCache } from '../cache/member-cache';
 import { navigatorKey } from '../navigation/navigator-key';
 import { Controller } from '../state/controller';
+import { OneAtATime } from '../state/one-at-a-time';
 import { NotificationApi, type Notification } from './inbox-record';
 
 /** The inbox list of the tab last fetched; absent until the first fetch. */
@@ -47,7 +48,7 @@ export class NotificationController extends Controller {
   lastFormattedDate: string | undefined;
   selectedLabel = 0;
   /** Set while a row tap or the mark-all button is answered: a repeated tap then sends nothing. */
-  private answering = false;
+  private readonly taps = new OneAtATime();
   /** The last list fetch started: an earlier one that answers late changes nothing. */
   private fetchRun = 0;
 
@@ -118,7 +119,7 @@ export class NotificationController extends Controller {
 
   /** A tap on a row: marked read when unread, the counts again, then the row's screen; one at a time. */
   async openRow(row: Notification): Promise<void> {
-    await this.once(async () => {
+    await this.taps.run(async () => {
       if (row.isPressed !== '1') await this.updateNotificationStatus(row.notificationId);
       await this.fetchCountDataOnly();
       this.navigatePage(row);
@@ -127,20 +128,10 @@ export class NotificationController extends Controller {
 
   /** The mark-all button: the tab shown marked read, then its counts and list again; one at a time. */
   async markAllAndReload(): Promise<void> {
-    await this.once(async () => {
+    await this.taps.run(async () => {
       await this.markAllAsRead(this.selectedLabel);
       await this.fetchData();
     });
-  }
-
-  private async once(step: () => Promise<void>): Promise<void> {
-    if (this.answering) return;
-    this.answering = true;
-    try {
-      await step();
-    } finally {
-      this.answering = false;
-    }
   }
 
   navigatePage(row: Notification): void {
