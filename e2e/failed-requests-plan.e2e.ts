@@ -12,6 +12,7 @@ const COUNT = 'api/get-existing-deal-count.php';
 const STATUS = 'api/reactivate-workout.php';
 const CREATE = 'api/create-deal.php';
 const CANCEL = 'api/update-deal-agreement.php';
+const PROFILE_CHECK = 'api/check-profile-complete.php';
 
 const plan = (page: Page) => page.locator('[data-screen="ZHostScreen"]');
 const card = (page: Page, name: string) => plan(page).getByRole('article', { name });
@@ -90,6 +91,25 @@ test.describe('the Plan tab', () => {
       await expect(dialog(page, 'Publish Workout Plan')).toHaveCount(0);
       expect(sent(backend, STATUS)).toHaveLength(2);
       await expect(card(page, 'Swim lessons')).toBeVisible();
+    });
+  }
+
+  for (const kind of FAULTS) {
+    test(`fault "${kind}": a "Create Workout" whose profile check fails asks once and keeps the sheet`, async ({ openApp, backend }) => {
+      backend.state.seed({ deal_agreements: rows });
+      const page = await signedIn(openApp, '2');
+      await openPlan(page);
+      await plan(page).getByRole('button', { name: 'Quick Action' }).click();
+      const sheet = dialog(page, 'Quick Action');
+      fault(backend, PROFILE_CHECK, kind);
+      await sheet.getByRole('button', { name: 'Create Workout' }).dblclick();
+      // the toast, under the sheet's modal layer
+      await expect(page.locator('[data-toast]').first()).toBeVisible();
+      await expect(sheet).toBeVisible();
+      expect(sent(backend, PROFILE_CHECK)).toHaveLength(1);
+      fault(backend, PROFILE_CHECK, undefined);
+      await sheet.getByRole('button', { name: 'Create Workout' }).click();
+      await expect(dialog(page, 'Workout introduction')).toBeVisible();
     });
   }
 });
