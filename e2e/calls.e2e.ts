@@ -1,29 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { DevBackend } from '../dev-backend/src/server';
-import { signInOnStandIn } from '../dev-backend/src/endpoints/members';
-import { expect, routeNames, test } from './fixtures';
+import { expect, openSignedInDevice, routeNames, signedInPreferences, test } from './fixtures';
 
-const memberPrefs = (id: string) => ({ active_member: id, not_install: 'false', promo_last_shown_time: String(Date.now()) });
-
-/** A second device: its own browser context, signed in as `memberId`. */
-async function openSecondDevice(browser: Browser, backend: DevBackend, memberId: string, beforeStart?: (page: Page) => Promise<void>): Promise<Page> {
-  signInOnStandIn(backend.state, memberId);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ preferences, apiHost, liveHost }) => {
-      if (!sessionStorage.getItem('zuno-seeded')) {
-        sessionStorage.setItem('zuno-seeded', '1');
-        for (const [k, v] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-      }
-      (window as unknown as { __zunoSetup: unknown }).__zunoSetup = { config: { apiHost, liveHost } };
-    },
-    { preferences: memberPrefs(memberId), apiHost: backend.apiUrl, liveHost: backend.liveUrl },
-  );
-  await beforeStart?.(page);
-  await page.goto(backend.apiUrl + '/');
-  return page;
-}
+const memberPrefs = signedInPreferences;
+const openSecondDevice = openSignedInDevice;
 
 /** Waits until the member's global socket is logged in on the stand-in; answers its socket id. */
 async function onlineAs(backend: DevBackend, memberId: string): Promise<string> {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevBackend, type DevBackend } from '../dev-backend/src/server';
@@ -20,6 +20,8 @@ export interface AppSetup {
 
 type Fixtures = {
   backend: DevBackend;
+  /** Fails the test on what any page it opened reported (see `watch`). */
+  pageWatch: void;
   /** Opens the app against this test's backend, with the given device state. */
   openApp: (setup?: AppSetup) => Promise<Page>;
 };
@@ -28,6 +30,34 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** How the page reports a rejection nobody handled (an Error's `pageerror` does not always fire for one). */
 const UNHANDLED_REJECTION = '[unhandled rejection]';
+
+/** What a page opened by this test reported, checked when the test ends. */
+interface Watched {
+  label: string;
+  violations: string[];
+  pageErrors: string[];
+}
+const watched: Watched[] = [];
+/** The second devices' contexts this test opened. */
+const devices: BrowserContext[] = [];
+
+/** Records the page's policy violations, uncaught errors and unhandled rejections for the test's end. */
+async function watch(page: Page, label: string): Promise<void> {
+  const seen: Watched = { label, violations: [], pageErrors: [] };
+  watched.push(seen);
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) seen.violations.push(m.text());
+    if (m.type() === 'error' && m.text().startsWith(UNHANDLED_REJECTION)) seen.pageErrors.push(m.text());
+  });
+  page.on('pageerror', (error) => seen.pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
+  await page.addInitScript((marker) => {
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason: unknown = event.reason;
+      const text = reason instanceof Error ? `${reason.name}: ${reason.message}\n${reason.stack ?? ''}` : String(reason);
+      console.error(`${marker} ${text}`);
+    });
+  }, UNHANDLED_REJECTION);
+}
 
 export const test = base.extend<Fixtures, { workerBackend: DevBackend }>({
   // One stand-in backend per worker, serving the test build on the same origin.
@@ -54,30 +84,28 @@ export const test = base.extend<Fixtures, { workerBackend: DevBackend }>({
     workerBackend.hub.clearLog();
     await use(workerBackend);
   },
-  // Every test fails on a Content-Security-Policy violation the browser reports on its page, unless
-  // the test names it in an "expected-csp-violation" annotation (a part of the report's text), and
-  // on any uncaught error or unhandled rejection of the page's script.
-  page: async ({ page }, use, testInfo) => {
-    const violations: string[] = [];
-    const pageErrors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) violations.push(m.text());
-      if (m.type() === 'error' && m.text().startsWith(UNHANDLED_REJECTION)) pageErrors.push(m.text());
-    });
-    page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
-    await page.addInitScript((marker) => {
-      window.addEventListener('unhandledrejection', (event) => {
-        const reason: unknown = event.reason;
-        const text = reason instanceof Error ? `${reason.name}: ${reason.message}\n${reason.stack ?? ''}` : String(reason);
-        console.error(`${marker} ${text}`);
-      });
-    }, UNHANDLED_REJECTION);
+  // Every test fails on a Content-Security-Policy violation the browser reports on any page it
+  // opened, unless the test names it in an "expected-csp-violation" annotation (a part of the
+  // report's text), and on any uncaught error or unhandled rejection of a page's script.
+  page: async ({ page }, use) => {
+    await watch(page, 'page');
     await use(page);
-    const expected = testInfo.annotations.filter((a) => a.type === 'expected-csp-violation').map((a) => a.description ?? '');
-    const unexpected = violations.filter((v) => !expected.some((text) => text !== '' && v.includes(text)));
-    expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
-    expect(pageErrors, 'uncaught page errors and unhandled rejections').toEqual([]);
   },
+  pageWatch: [
+    async ({}, use, testInfo) => {
+      watched.length = 0;
+      await use();
+      // the second devices a test left open close here, so their last errors are in
+      await Promise.all(devices.splice(0).map((context) => context.close().catch(() => undefined)));
+      const expected = testInfo.annotations.filter((a) => a.type === 'expected-csp-violation').map((a) => a.description ?? '');
+      for (const { label, violations, pageErrors } of watched.splice(0)) {
+        const unexpected = violations.filter((v) => !expected.some((text) => text !== '' && v.includes(text)));
+        expect(unexpected, `Content-Security-Policy violations (${label})`).toEqual([]);
+        expect(pageErrors, `uncaught page errors and unhandled rejections (${label})`).toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
   openApp: async ({ page, backend }, use) => {
     await use(async (setup = {}) => {
       // a stored sign-in: the device signed in on an earlier run, so the backend knows it
@@ -113,11 +141,21 @@ export const signedInPreferences = (memberId: string) => ({
   promo_last_shown_time: String(Date.now()),
 });
 
-/** A second device: its own browser context with the app, signed in as `memberId`. */
-export async function openSignedInDevice(browser: Browser, backend: DevBackend, memberId: string): Promise<Page> {
+/**
+ * A second device: its own browser context with the app, signed in as `memberId`, watched as the
+ * test's own page is. `beforeStart` runs on the page before the app loads (routes, init scripts).
+ */
+export async function openSignedInDevice(
+  browser: Browser,
+  backend: DevBackend,
+  memberId: string,
+  beforeStart?: (page: Page) => Promise<void>,
+): Promise<Page> {
   signInOnStandIn(backend.state, memberId);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  devices.push(context);
   const page = await context.newPage();
+  await watch(page, `device of member ${memberId}`);
   await page.addInitScript(
     ({ preferences, apiHost, liveHost }) => {
       if (!sessionStorage.getItem('zuno-seeded')) {
@@ -128,6 +166,7 @@ export async function openSignedInDevice(browser: Browser, backend: DevBackend, 
     },
     { preferences: signedInPreferences(memberId), apiHost: backend.apiUrl, liveHost: backend.liveUrl },
   );
+  await beforeStart?.(page);
   await page.goto(backend.apiUrl + '/');
   return page;
 }

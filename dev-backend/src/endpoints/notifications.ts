@@ -22,8 +22,9 @@ function tabOf(row: Row): 0 | 1 | 2 {
   return c === '1' ? 0 : c === '2' ? 1 : 2;
 }
 
-function replyRow(row: Row): Record<string, string> {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+/** A reply row; a column stored as null is answered as null, as the database gives it. */
+function replyRow(row: Row): Record<string, string | null> {
+  const text = (v: unknown) => (v === null ? null : v === undefined ? '' : String(v));
   return {
     notification_id: text(row.notification_id),
     sender_member_id: text(row.sender_member_id ?? '0'),

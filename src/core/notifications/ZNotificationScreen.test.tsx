@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useTestBackend } from '../../test/backend';
+import { useEndpointOverrides } from '../../test/endpoint-overrides';
 import { usePatientWaits } from '../../test/patient-waits';
 import { installFakePlatform } from '../../platform';
 import { MemberCache } from '../cache/member-cache';
@@ -17,6 +18,8 @@ import { EMPTY_INBOX_TEXT, shownContent, ZNotificationScreen } from './ZNotifica
 usePatientWaits();
 
 const server = useTestBackend();
+const override = useEndpointOverrides(server);
+const action = (code: string) => server().requests.filter((r) => r.path === 'api/notification.php' && r.fields.some(([k, v]) => k === 'action' && v === code));
 const inboxRequests = () => server().requests.filter((r) => r.path === 'api/notification.php').map((r) => r.fields.filter(([k]) => !k.endsWith('_token')));
 
 function open(): AppNavigator {
@@ -90,6 +93,54 @@ describe('the notification inbox', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Workout, 1' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Workout, 0' })).toHaveAttribute('aria-pressed', 'true'));
     expect(screen.getByText(EMPTY_INBOX_TEXT)).toBeInTheDocument();
+  });
+
+  it('a double tap on a row or on mark-all is answered once, even when the post fails', async () => {
+    const nav = open();
+    const list = await screen.findByRole('list', { name: 'Notifications' });
+    server().state.switches.set('notification_reply', 'error');
+    const row = within(list).getByRole('button', { name: /Request received/ });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await waitFor(() => expect(nav.top?.settings).toEqual({ name: '/ongoing-product', arguments: '100' }));
+    expect(nav.entries.map((e) => e.settings.name)).toEqual(['ZNotificationScreen', '/ongoing-product']);
+    expect(action('3')).toHaveLength(1);
+    nav.pop();
+    const markAll = await screen.findByRole('button', { name: 'Mark all as read' });
+    fireEvent.click(markAll);
+    fireEvent.click(markAll);
+    await waitFor(() => expect(action('1').length).toBeGreaterThanOrEqual(2));
+    expect(action('6')).toHaveLength(1);
+    // the failure let go of the button: the next tap marks the tab read
+    server().state.switches.delete('notification_reply');
+    fireEvent.click(markAll);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Workout, 0' })).toBeInTheDocument());
+    expect(action('6')).toHaveLength(2);
+  });
+
+  it('a tab whose list answers late does not replace the list of the tab pressed after it', async () => {
+    const original = server().endpoints.find('POST', 'api/notification.php')!.handler;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    override('api/notification.php', async (ctx) => {
+      if (ctx.field('Temp') === '2' && ctx.field('action') === '1') {
+        holding = true;
+        await held;
+      }
+      return original(ctx);
+    });
+    open();
+    await screen.findByRole('list', { name: 'Notifications' });
+    fireEvent.click(screen.getByRole('button', { name: 'Mission, 0' }));
+    await waitFor(() => expect(holding).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Others, 1' }));
+    expect(await screen.findByRole('button', { name: /Welcome/ })).toBeInTheDocument();
+    release();
+    await waitFor(() => expect(action('1')).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('button', { name: /Welcome/ })).toBeInTheDocument();
+    expect(screen.queryByText(EMPTY_INBOX_TEXT)).toBeNull();
   });
 
   it('a guest gets the landing page and no request is made', async () => {

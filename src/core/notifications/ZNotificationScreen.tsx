@@ -50,15 +50,10 @@ export function shownContent(controller: NotificationController, content: string
 
 function Row({ controller, row }: { controller: NotificationController; row: Notification }) {
   const unread = row.isPressed !== '1';
-  const open = async () => {
-    if (unread) await controller.updateNotificationStatus(row.notificationId);
-    await controller.fetchCountDataOnly();
-    controller.navigatePage(row);
-  };
   return (
     <>
       <ButtonBase
-        onClick={() => void open()}
+        onClick={() => void controller.openRow(row)}
         data-unread={unread}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', py: 1, minHeight: 48 }}
       >
@@ -178,10 +173,7 @@ function Inbox({ controller: given, theme }: { controller: NotificationControlle
       </Box>
       <Fab
         aria-label="Mark all as read"
-        onClick={async () => {
-          await controller.markAllAsRead(controller.selectedLabel);
-          await controller.fetchData();
-        }}
+        onClick={() => void controller.markAllAndReload()}
         sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: BRAND, color: '#FFFFFF', '&:hover': { bgcolor: BRAND } }}
       >
         <DoneAllIcon />

@@ -2,6 +2,7 @@ import { format, isValid, parse } from 'date-fns';
 import { MemberCache } from '../cache/member-cache';
 import { navigatorKey } from '../navigation/navigator-key';
 import { Controller } from '../state/controller';
+import { OneAtATime } from '../state/one-at-a-time';
 import { NotificationApi, type Notification } from './inbox-record';
 
 /** The inbox list of the tab last fetched; absent until the first fetch. */
@@ -46,6 +47,10 @@ export class NotificationController extends Controller {
   categoryCounts: Record<string, string> = {};
   lastFormattedDate: string | undefined;
   selectedLabel = 0;
+  /** Set while a row tap or the mark-all button is answered: a repeated tap then sends nothing. */
+  private readonly taps = new OneAtATime();
+  /** The last list fetch started: an earlier one that answers late changes nothing. */
+  private fetchRun = 0;
 
   get notificationList(): readonly Notification[] {
     return notificationList ?? [];
@@ -60,8 +65,11 @@ export class NotificationController extends Controller {
   }
 
   async fetchData(): Promise<void> {
+    const run = ++this.fetchRun;
     const memberId = this.memberId();
-    this.categoryCounts = await NotificationApi.getCountCategory({ Temp: '1', action: '9', memberId });
+    const counts = await NotificationApi.getCountCategory({ Temp: '1', action: '9', memberId });
+    if (run !== this.fetchRun) return;
+    this.categoryCounts = counts;
     const form: Record<string, string> | undefined =
       this.category === 1
         ? { Temp: '1', action: '1', memberId }
@@ -71,7 +79,10 @@ export class NotificationController extends Controller {
             ? { action: '2', memberId }
             : undefined;
     if (form) {
-      notificationList = await NotificationApi.getDummyList(form);
+      const list = await NotificationApi.getDummyList(form);
+      // a tab pressed since then has its own fetch on the way
+      if (run !== this.fetchRun) return;
+      notificationList = list;
       this.dataLoaded = true;
     }
     this.update();
@@ -104,6 +115,23 @@ export class NotificationController extends Controller {
     await NotificationApi.send({ type: String(tab), member_id: this.memberId(), action: '6' });
     void MemberCache.reFetchNotificationCounter().catch(() => {});
     this.update();
+  }
+
+  /** A tap on a row: marked read when unread, the counts again, then the row's screen; one at a time. */
+  async openRow(row: Notification): Promise<void> {
+    await this.taps.run(async () => {
+      if (row.isPressed !== '1') await this.updateNotificationStatus(row.notificationId);
+      await this.fetchCountDataOnly();
+      this.navigatePage(row);
+    });
+  }
+
+  /** The mark-all button: the tab shown marked read, then its counts and list again; one at a time. */
+  async markAllAndReload(): Promise<void> {
+    await this.taps.run(async () => {
+      await this.markAllAsRead(this.selectedLabel);
+      await this.fetchData();
+    });
   }
 
   navigatePage(row: Notification): void {

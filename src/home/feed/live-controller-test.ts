@@ -82,6 +82,10 @@ export class LiveControllerTest extends Controller implements VideoLists {
   scheduleDates: string[] = [];
   isVideoLoaded = false;
   showViewMore = false;
+  /** The last load failed before the strip was filled: it offers to load again. */
+  loadFailed = false;
+  /** The member id of the last load, which "Retry" asks for again. */
+  private lastUserId = 0;
 
   private readonly loads = new LoadSequence();
   private readonly boxWrites = new BoxWriteQueue();
@@ -104,6 +108,8 @@ export class LiveControllerTest extends Controller implements VideoLists {
   /** Loads the strip for a member id (0 for none); a failure keeps the lists as they were then. */
   async getData(userId: number): Promise<void> {
     const load = this.loads.begin();
+    this.lastUserId = userId;
+    this.loadFailed = false;
     try {
       const reels = await ReelTemplate.getLiveTest(String(userId));
       load.check();
@@ -123,8 +129,14 @@ export class LiveControllerTest extends Controller implements VideoLists {
     } catch (error) {
       if (error instanceof SupersededLoadError) return;
       logger.debug('Home videos load failed:', error);
+      this.loadFailed = true;
     }
     this.update();
+  }
+
+  /** "Retry" of the strip: the last load again after it failed; nothing while one is on its way. */
+  retry(): void {
+    if (this.loadFailed) void this.getData(this.lastUserId);
   }
 
   /** The offline fill from the box. */

@@ -31,6 +31,8 @@ export class RecommendationController extends Controller {
   isRecommendationLoaded = false;
   isLatestLoaded = false;
   isTopBestLoaded = false;
+  /** The last load ended in a failure: the sections it did not fill offer to load again. */
+  loadFailed = false;
 
   /** Sent as `member_id`: the member signed in when the controller was made, "0" for none. */
   readonly memberId: string = MemberCache.currentMember?.memberId ?? '0';
@@ -59,12 +61,18 @@ export class RecommendationController extends Controller {
     void this.initiateAllData();
   }
 
+  /** "Retry" of a section: a new load after a failed one; nothing while a load is on its way. */
+  retry(): void {
+    if (this.loadFailed) this.refetchData();
+  }
+
   /**
    * One load of every list. A failing step ends the load: the flags of the steps that did not
-   * run stay false and their boxes keep what they held. It never rejects.
+   * run stay false, `loadFailed` is set and their boxes keep what they held. It never rejects.
    */
   async initiateAllData(): Promise<void> {
     const load = this.loads.begin();
+    this.loadFailed = false;
     try {
       const gotConnection = await checkConnectivity();
       logger.debug('Value of gotConnection: ' + gotConnection);
@@ -82,7 +90,8 @@ export class RecommendationController extends Controller {
     } catch (error) {
       if (error instanceof SupersededLoadError) return;
       logger.debug('Home feed load failed:', error);
-      // the sections whose steps ran can show their lists
+      // the sections whose steps ran show their lists, the others offer to load again
+      this.loadFailed = true;
       this.update();
     }
   }

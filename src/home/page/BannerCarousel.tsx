@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useWatch } from '../../core/state/use-controller';
 import { BRAND_COLOR } from '../../core/theme/colors';
 import type { AdminCarouselController } from './admin-carousel-controller';
+import { SectionRetry } from './HomeSections';
 
 export const TURN_MS = 600;
 const DOT_MS = 300;
@@ -52,6 +53,7 @@ export function BannerCarousel({ controller }: { controller: AdminCarouselContro
     );
   }
   if (c.bannerList.length === 0) {
+    if (c.loadFailed) return <SectionRetry section="Banners" onRetry={() => c.retry()} />;
     return (
       <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }} data-testid="no-banners">
         No banners currently

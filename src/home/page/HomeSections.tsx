@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -27,6 +28,20 @@ function Spinner({ label }: { label: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
       <CircularProgress aria-label={label} size={28} sx={{ color: BRAND_COLOR }} />
+    </Box>
+  );
+}
+
+export const SECTION_FAILED = 'This section could not be loaded.';
+
+/** In place of a section whose load failed: says so, and "Retry" loads it again. */
+function SectionRetry({ section, onRetry }: { section: string; onRetry: () => void }) {
+  return (
+    <Box role="group" aria-label={section} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, py: 2 }}>
+      <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: rem(14) }}>{SECTION_FAILED}</Typography>
+      <Button size="small" onClick={onRetry} sx={{ color: BRAND_COLOR, fontWeight: drawnWeight(600) }}>
+        Retry
+      </Button>
     </Box>
   );
 }
@@ -131,8 +146,20 @@ export function RecommendationCard({ agreement, onTap }: { agreement: DealAgreem
   );
 }
 
-export function RecommendationRow({ loaded, list, onCard }: { loaded: boolean; list: readonly DealAgreement[]; onCard: (a: DealAgreement) => void }) {
-  if (!loaded) return <Spinner label="Loading recommendations" />;
+export function RecommendationRow({
+  loaded,
+  failed,
+  list,
+  onCard,
+  onRetry,
+}: {
+  loaded: boolean;
+  failed: boolean;
+  list: readonly DealAgreement[];
+  onCard: (a: DealAgreement) => void;
+  onRetry: () => void;
+}) {
+  if (!loaded) return failed ? <SectionRetry section="Just For You" onRetry={onRetry} /> : <Spinner label="Loading recommendations" />;
   if (list.length === 0) return <NoRecord />;
   return (
     <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', px: 2, py: 1 }} data-section="just-for-you">
@@ -204,6 +231,7 @@ export function VideoCardView({ card, onTap }: { card: VideoCard; onTap: () => v
 
 interface VideoStripSource {
   isVideoLoaded: boolean;
+  loadFailed: boolean;
   liveStatuses: string[];
   thumbnails: string[];
   dealNames: string[];
@@ -215,8 +243,8 @@ interface VideoStripSource {
   scheduleDates: string[];
 }
 
-export function VideoStrip({ lists, onCard }: { lists: VideoStripSource; onCard: (card: VideoCard) => void }) {
-  if (!lists.isVideoLoaded) return <Spinner label="Loading videos" />;
+export function VideoStrip({ lists, onCard, onRetry }: { lists: VideoStripSource; onCard: (card: VideoCard) => void; onRetry: () => void }) {
+  if (!lists.isVideoLoaded) return lists.loadFailed ? <SectionRetry section="ZUNO Videos" onRetry={onRetry} /> : <Spinner label="Loading videos" />;
   const cards = videoCards(lists);
   if (cards.length === 0) return <NoRecord />;
   return (
@@ -254,10 +282,13 @@ export function dealCard(
   );
 }
 
-/** What a deal list section shows: a spinner, "No record found", or its rows (drawn by the page's list). */
-export function dealListState(loaded: boolean, list: readonly DealAgreement[]): 'loading' | 'empty' | 'rows' {
-  if (!loaded) return 'loading';
+/**
+ * What a deal list section shows: a spinner, "Retry" when the load that was to fill it failed,
+ * "No record found", or its rows (drawn by the page's list).
+ */
+export function dealListState(loaded: boolean, list: readonly DealAgreement[], failed = false): 'loading' | 'failed' | 'empty' | 'rows' {
+  if (!loaded) return failed ? 'failed' : 'loading';
   return list.length === 0 ? 'empty' : 'rows';
 }
 
-export { Spinner, NoRecord };
+export { Spinner, NoRecord, SectionRetry };

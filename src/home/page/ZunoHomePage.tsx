@@ -29,16 +29,16 @@ import { useDailyPromo } from '../promo-popup/use-daily-promo';
 import { AdminCarouselController } from './admin-carousel-controller';
 import { BannerCarousel } from './BannerCarousel';
 import { applyCategory, applyPreset, liveIdNumber, sectionPresets, type ListingPreset } from './home-sections';
-import { CategoryRow, dealCard, dealListState, NoRecord, RecommendationRow, SectionHeader, Spinner, VideoStrip } from './HomeSections';
+import { CategoryRow, dealCard, dealListState, NoRecord, RecommendationRow, SectionHeader, SectionRetry, Spinner, VideoStrip } from './HomeSections';
 import { decideGate, greetingName } from './page-gate';
+import { liveOpener } from './live-permission';
 import { handleLocationPermission } from './position-report';
 import { logger } from '../../logger';
 
 // the dialog and its date rules load only for a member who is asked
 const CustomBirthdayEmailDialogScreen = lazyScreen(() => import('../birth-date/CustomBirthdayEmailDialogScreen'), 'CustomBirthdayEmailDialogScreen');
 
-export const LIVE_REFUSED = 'You do not have the neccessary privileges to access live';
-const LIVE_PERMISSION = '6';
+export { LIVE_REFUSED } from './live-permission';
 
 /** What the page registers as it starts, in this order; it keeps its own reference to each. */
 export interface HomePageControllers {
@@ -203,8 +203,8 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
     applyPreset(page.listingControl, preset());
     void openListing();
   };
-  const livePermitted = () =>
-    page.permsController.checkIfHavePerms(LIVE_PERMISSION, LIVE_REFUSED, nav) && page.permsController.checkIfVersionPerms(LIVE_PERMISSION, nav);
+  // one live tap at a time; each waits for the permissions when they are still on their way
+  const whenLivePermitted = useMemo(() => liveOpener(page.permsController, nav), [page, nav]);
   const openLive = async (liveId: number, refresh: boolean) => {
     const { ZLiveScreen } = sharedScreens();
     await nav.push(<ZLiveScreen liveId={liveId} />, { name: 'ZLiveScreen' });
@@ -220,10 +220,8 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
       void openLive(0, false);
       return;
     }
-    if (!livePermitted()) return;
     // checked once more as the feed opens
-    if (!livePermitted()) return;
-    void openLive(0, true);
+    void whenLivePermitted(() => openLive(0, true), 2);
   };
 
   // a section of listing cards under its header: "View All" opens the listing with the section's preset
@@ -247,9 +245,13 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
         />
       ),
     },
-    ...dealRows(kind, loaded, deals, nav, customTheme, () => {
-      refetchPowerUps();
-      page.controllerRecommend.refetchData();
+    ...dealRows(kind, title, loaded, deals, nav, customTheme, {
+      failed: recommend.loadFailed,
+      onRetry: () => page.controllerRecommend.retry(),
+      onReturn: () => {
+        refetchPowerUps();
+        page.controllerRecommend.refetchData();
+      },
     }),
   ];
 
@@ -285,6 +287,8 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
         node: (
           <RecommendationRow
             loaded={recommend.isRecommendationLoaded}
+            failed={recommend.loadFailed}
+            onRetry={() => page.controllerRecommend.retry()}
             list={recommend.recommendationList}
             onCard={(agreement) =>
               void (async () => {
@@ -308,10 +312,7 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
         node: (
           <Videos
             live={page.controllerLive}
-            onCard={(liveId) => {
-              if (!livePermitted()) return;
-              void openLive(liveIdNumber(liveId), true);
-            }}
+            onCard={(liveId) => void whenLivePermitted(() => openLive(liveIdNumber(liveId), true))}
           />
         ),
       },
@@ -334,14 +335,16 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
 
 function dealRows(
   kind: 'best' | 'latest',
+  title: string,
   loaded: boolean,
   list: RecommendationController['topBestDealList'],
   nav: AppNavigator,
   customTheme: CustomTheme,
-  onReturn: () => void,
+  { failed, onRetry, onReturn }: { failed: boolean; onRetry: () => void; onReturn: () => void },
 ): Row[] {
-  const state = dealListState(loaded, list);
+  const state = dealListState(loaded, list, failed);
   if (state === 'loading') return [{ key: `${kind}-loading`, node: <Spinner label="Loading listings" /> }];
+  if (state === 'failed') return [{ key: `${kind}-failed`, node: <SectionRetry section={title} onRetry={onRetry} /> }];
   if (state === 'empty') return [{ key: `${kind}-empty`, node: <NoRecord /> }];
   return list.map((agreement, i) => ({
     key: `${kind}-${agreement.dealAgreementId ?? ''}-${i}`,
@@ -368,5 +371,5 @@ function VideosHeader({ live: c, onViewMore }: { live: LiveControllerTest; onVie
 }
 
 function Videos({ live, onCard }: { live: LiveControllerTest; onCard: (liveId: string) => void }) {
-  return <VideoStrip lists={live} onCard={(card) => onCard(card.liveId)} />;
+  return <VideoStrip lists={live} onCard={(card) => onCard(card.liveId)} onRetry={() => live.retry()} />;
 }

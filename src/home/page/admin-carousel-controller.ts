@@ -38,6 +38,8 @@ export class AdminCarouselController extends Controller {
   static readonly tag = 'AdminCarouselController';
 
   isBannerLoaded = false;
+  /** The last fetch failed: the carousel offers to fetch again. */
+  loadFailed = false;
   currentPage = 0;
   bannerList: AdminPromoImage[] = [];
   initialMessage: PushMessage | undefined;
@@ -79,6 +81,7 @@ export class AdminCarouselController extends Controller {
 
   /** Appends the fetched banners; a failure keeps the rows read before it and the box as it was. */
   async getImageUri(): Promise<void> {
+    this.loadFailed = false;
     await Category.getAllCategory().catch((error: unknown) => ExceptionHandler.handleException(error));
     try {
       const rows = await postForFeedRows('api/admin-carousel-data.php', [['admin', 'promotion']]);
@@ -90,9 +93,18 @@ export class AdminCarouselController extends Controller {
       }
     } catch (error) {
       ExceptionHandler.handleException(error);
+      this.loadFailed = true;
     }
     this.isBannerLoaded = true;
     this.update();
+  }
+
+  /** "Retry" of the carousel after a failed fetch that brought no banner; nothing otherwise. */
+  retry(): void {
+    if (!this.loadFailed || this.bannerList.length > 0) return;
+    this.isBannerLoaded = false;
+    this.update();
+    void this.getImageUri();
   }
 
   /** A new 6-second period; each tick turns to the next page (after the last, the first). */

@@ -147,11 +147,7 @@ function HostPage({ controller, perms, online }: { controller: HostController; p
           <Typography>Your plans could not be loaded.</Typography>
           <Button
             variant="contained"
-            onClick={() => {
-              controller.loadFailed = false;
-              controller.update();
-              void controller.fetchData();
-            }}
+            onClick={() => controller.retry()}
             sx={{ bgcolor: BRAND_COLOR, minHeight: 48 }}
           >
             Try again
@@ -190,28 +186,32 @@ function HostPage({ controller, perms, online }: { controller: HostController; p
       if (card.kind === 'mission') void nav.pushNamed('/createMission', { agreementId, isEdit: true, isAssign: false });
       else void nav.pushNamed('/createWorkout', { agreementId, isEdit: true });
     },
-    async delist(agreement) {
-      const templateId = agreement.deal.dealTemplateId ?? '';
-      let count: string;
-      try {
-        await controller.getResult(templateId);
-        count = controller.openOrderCount();
-      } catch (error) {
-        ExceptionHandler.handleException(error);
-        return;
-      }
-      if ((await ask('Deactivate', delistMessage(count), <WarningAmberRounded />, 'Back', 'Deactivate')) !== true) return;
-      await changeStatus(DELIST, templateId, false);
-    },
-    async publish(agreement) {
-      await perms.whenLoaded();
-      if (!perms.checkIfHavePerms('2', 'You do not have the neccessary privileges to publish this Workout Plan')) return;
-      if (!perms.checkIfVersionPerms('2')) return;
-      const templateId = agreement.deal.dealTemplateId ?? '';
-      if ((await ask('Publish Workout Plan', 'Are you sure to publish Workout Plan', <CheckCircleOutlined />, 'Cancel', 'Confirm')) !== true) return;
-      await changeStatus(PUBLISH, templateId, true);
-    },
+    delist: (agreement) => controller.actOnce(() => delist(agreement)),
+    publish: (agreement) => controller.actOnce(() => publish(agreement)),
   };
+
+  async function delist(agreement: DealAgreement): Promise<void> {
+    const templateId = agreement.deal.dealTemplateId ?? '';
+    let count: string;
+    try {
+      await controller.getResult(templateId);
+      count = controller.openOrderCount();
+    } catch (error) {
+      ExceptionHandler.handleException(error);
+      return;
+    }
+    if ((await ask('Deactivate', delistMessage(count), <WarningAmberRounded />, 'Back', 'Deactivate')) !== true) return;
+    await changeStatus(DELIST, templateId, false);
+  }
+
+  async function publish(agreement: DealAgreement): Promise<void> {
+    await perms.whenLoaded();
+    if (!perms.checkIfHavePerms('2', 'You do not have the neccessary privileges to publish this Workout Plan')) return;
+    if (!perms.checkIfVersionPerms('2')) return;
+    const templateId = agreement.deal.dealTemplateId ?? '';
+    if ((await ask('Publish Workout Plan', 'Are you sure to publish Workout Plan', <CheckCircleOutlined />, 'Cancel', 'Confirm')) !== true) return;
+    await changeStatus(PUBLISH, templateId, true);
+  }
 
   const state: QuickActionState = { nav, perms, lastPressTime };
   const rates = { premiumRate: DealCache.premiumRate, normalRate: DealCache.normalRate };

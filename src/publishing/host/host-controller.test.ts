@@ -130,6 +130,40 @@ describe('loading the Plan tab', () => {
   });
 });
 
+describe('the tab\'s repeated taps', () => {
+  const loads = () => server().requests.filter((r) => r.path === 'api/get-deal-agreement-updated.php').length;
+
+  it('"Try again" loads once however often it is tapped, and only after a failed load', async () => {
+    server().state.switches.set('fault_api/get-deal-agreement-updated.php', 'drop');
+    const c = new HostController();
+    await c.fetchData();
+    expect(c.loadFailed).toBe(true);
+    server().state.switches.delete('fault_api/get-deal-agreement-updated.php');
+    const before = loads();
+    c.retry();
+    c.retry();
+    await expect.poll(() => c.isLoaded).toBe(true);
+    c.retry();
+    expect(loads()).toBe(before + 1);
+  });
+
+  it('a card action runs alone: a tap during it does nothing, and a failure lets go of the next', async () => {
+    const c = new HostController();
+    let release!: () => void;
+    const runs: string[] = [];
+    const first = c.actOnce(async () => {
+      runs.push('first');
+      await new Promise<void>((resolve) => (release = resolve));
+      throw new Error('the count did not arrive');
+    });
+    await c.actOnce(async () => void runs.push('during'));
+    release();
+    await expect(first).rejects.toThrow('the count did not arrive');
+    await c.actOnce(async () => void runs.push('after'));
+    expect(runs).toEqual(['first', 'after']);
+  });
+});
+
 describe('delisting and publishing', () => {
   beforeEach(() => {
     server().state.seed({

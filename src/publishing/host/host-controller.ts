@@ -6,6 +6,7 @@ import { MemberCache } from '../../core/cache/member-cache';
 import { Deal } from '../../core/models/deal';
 import { DealAgreement } from '../../core/models/deal-agreement';
 import { Controller } from '../../core/state/controller';
+import { OneAtATime } from '../../core/state/one-at-a-time';
 
 /** Which of the Plan tab's lists a listing belongs in. */
 export type HostList = 'active' | 'deactivated' | 'draft';
@@ -72,6 +73,8 @@ export class HostController extends Controller {
   draftDeals: DealAgreement[] = [];
   /** The whole decoded reply of the last open-order count. */
   existingDealCount: unknown;
+  /** A card's action (its requests and its questions) while it is answered. */
+  private readonly actions = new OneAtATime();
 
   getTag(): string {
     return HostController.tag;
@@ -113,6 +116,22 @@ export class HostController extends Controller {
     this.isLoaded = true;
     this.loadFailed = false;
     this.update();
+  }
+
+  /** "Try again" after a first load that failed; nothing while a load is on its way. */
+  retry(): void {
+    if (!this.loadFailed) return;
+    this.loadFailed = false;
+    this.update();
+    void this.fetchData();
+  }
+
+  /**
+   * Runs a card's action (delist, publish) when no other is under way: a second tap while the
+   * first is answered does nothing, and a failure lets go for the next tap.
+   */
+  actOnce(action: () => Promise<void>): Promise<void> {
+    return this.actions.run(action);
   }
 
   /** Rebuilds the three lists from `hostDeals`, in reply order. */

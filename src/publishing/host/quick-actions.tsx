@@ -11,6 +11,7 @@ import { appState } from '../../core/app-state';
 import { MemberCache } from '../../core/cache/member-cache';
 import { Member } from '../../core/models/member';
 import { usePopGuard, useRouteEntry } from '../../core/navigation/NavigatorHost';
+import { OneAtATime } from '../../core/state/one-at-a-time';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { sharedScreens } from '../../core/navigation/shared-screens';
 import { BRAND_COLOR } from '../../core/theme';
@@ -211,6 +212,8 @@ export async function createFromSheet(kind: ActionKind, state: QuickActionState,
 /** The "Quick Action" sheet: one tile for a new workout, one for a new mission. */
 function QuickActionSheet({ state }: { state: QuickActionState }) {
   const entry = useRouteEntry();
+  // a tile's checks ask the backend: a second tap while they are answered does nothing
+  const [taps] = useState(() => new OneAtATime());
   const closeSheet = () => {
     if (entry) state.nav.remove(entry.id);
   };
@@ -220,8 +223,8 @@ function QuickActionSheet({ state }: { state: QuickActionState }) {
         Quick Action
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-        <QuickActionWidget icon={<FitnessCenter />} title="Create Workout" subtitle="Find a Boss" onTap={() => void createFromSheet(WORKOUT, state, closeSheet)} />
-        <QuickActionWidget icon={<PostAdd />} title="Create Mission" subtitle="Find a Minion" onTap={() => void createFromSheet(MISSION, state, closeSheet)} />
+        <QuickActionWidget icon={<FitnessCenter />} title="Create Workout" subtitle="Find a Boss" onTap={() => void taps.run(() => createFromSheet(WORKOUT, state, closeSheet))} />
+        <QuickActionWidget icon={<PostAdd />} title="Create Mission" subtitle="Find a Minion" onTap={() => void taps.run(() => createFromSheet(MISSION, state, closeSheet))} />
       </Box>
     </Box>
   );

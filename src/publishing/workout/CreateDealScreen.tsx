@@ -225,6 +225,17 @@ export function CreateDealScreen({ agreementId, isEdit = false }: { agreementId?
   });
   useController(controller);
   const screen = { 'data-screen': 'CreateDealScreen' };
+  if (!controller.isLoaded && controller.loadFailed) {
+    return (
+      <Box {...screen} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: '#fff' }}>
+        <Typography>The workout could not be loaded.</Typography>
+        <Button variant="outlined" onClick={() => void controller.retry()}>
+          Retry
+        </Button>
+        <Button onClick={() => void nav.maybePop()}>Back</Button>
+      </Box>
+    );
+  }
   if (!controller.isLoaded) {
     return <LoadingPage screen={screen['data-screen']} onBack={() => void nav.maybePop()} />;
   }

@@ -89,12 +89,24 @@ describe('the workout form set-up', () => {
     expect(c.previewArgs()).toMatchObject({ isEdit: true, isDraft: true, editId: '900' });
   });
 
-  it('leaves "Select State" for an address that names no state, and opens empty when the agreement is gone', async () => {
+  it('leaves "Select State" for an address that names no state', async () => {
     seedWorkout({ address: 'KLCC Park' });
     expect((await started('900')).c.selectedState.stateId).toBe('0');
-    const { c } = await started('404');
-    expect([c.isEdit, c.isLoaded, c.titleField]).toEqual([true, true, '']);
-    expect(c.previewArgs().editId).toBe('404');
+  });
+
+  it.each<[string, () => void]>([
+    ['is gone', () => undefined],
+    ['cannot be fetched', () => server().state.switches.set('fault_api/get-deal-agreement-updated.php', 'cut')],
+    ['is answered with an error page', () => server().state.switches.set('fault_api/get-deal-agreement-updated.php', '500')],
+  ])('an edit whose workout %s never opens an empty form; Retry opens it once it loads', async (_name, fail) => {
+    fail();
+    const { c } = await started('900');
+    expect([c.isEdit, c.isLoaded, c.loadFailed, c.titleField]).toEqual([true, false, true, '']);
+    server().state.switches.delete('fault_api/get-deal-agreement-updated.php');
+    seedWorkout({ deal_name: 'Found again' });
+    await c.retry();
+    expect([c.isLoaded, c.loadFailed, c.titleField]).toEqual([true, false, 'Found again']);
+    expect(c.previewArgs().editId).toBe('900');
   });
 
   it('keeps the pictures of an edited workout fetched before one that fails', async () => {

@@ -78,6 +78,8 @@ export class CreateDealController extends Controller {
   tagError?: string;
   loadedAgreement?: DealAgreement;
   isLoaded = false;
+  /** The workout to edit could not be loaded: the form offers to try again instead of opening empty. */
+  loadFailed = false;
   isEdit = false;
   /** The preview was opened without a picture (it may have added its category picture). */
   noImageSelected = false;
@@ -133,9 +135,14 @@ export class CreateDealController extends Controller {
       try {
         this.loadedAgreement = await DealAgreement.getOne(this.agreementId);
       } catch (error) {
-        // an agreement reply that does not read opens the form empty, as for a missing agreement
         ExceptionHandler.handleException(error);
         this.loadedAgreement = undefined;
+      }
+      // an empty form saved under the workout's id would replace it with whatever is typed
+      if (!this.loadedAgreement) {
+        this.loadFailed = true;
+        this.update();
+        return;
       }
       await this.convertImageToCache();
     }
@@ -158,6 +165,14 @@ export class CreateDealController extends Controller {
     }
     this.isLoaded = true;
     this.update();
+  }
+
+  /** "Retry" of the could-not-load page: the set-up again. */
+  retry(): Promise<void> {
+    if (!this.loadFailed) return Promise.resolve();
+    this.loadFailed = false;
+    this.update();
+    return this.setFormDefaultValue();
   }
 
   private async loadCategories(): Promise<Category[]> {
