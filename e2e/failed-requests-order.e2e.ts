@@ -10,6 +10,7 @@ import { FAULTS, dialog, fault, sent, signedIn } from './faults';
 
 const UPDATE = 'api/update-deal-agreement.php';
 const REVIEW = 'api/insert-review.php';
+const REPORT = 'api/insert-report-abuse.php';
 
 test.beforeEach(({ backend }) => backend.state.seed({ unread_notifications: [] }));
 
@@ -65,6 +66,32 @@ test.describe('the Order tab card actions', () => {
       await rating.getByRole('button', { name: 'Submit' }).click();
       await expect(dialog(page, 'Review Submitted')).toBeVisible({ timeout: 10_000 });
       expect(sent(backend, REVIEW)).toHaveLength(tries + 1);
+    });
+  }
+
+  for (const kind of FAULTS) {
+    test(`fault "${kind}": a report's "Submit Now" sends once on a double tap, keeps the form, and back leaves it`, async ({ openApp, backend }) => {
+      const page = await signedIn(openApp, BOSS);
+      await page.evaluate(() => (window as unknown as { __zuno: { reportMember(id: string): void } }).__zuno.reportMember('2'));
+      const form = page.locator('[data-screen="ZReportMinionScreen"]');
+      await expect(form.getByRole('heading', { name: 'Report Minion' })).toBeVisible();
+      await form.getByRole('combobox').click();
+      await page.getByRole('option').first().click();
+      await page.evaluate(() => {
+        (window as unknown as { __zuno: { fakes: { filePicker: { nextPick: unknown } } } }).__zuno.fakes.filePicker.nextPick = [{ name: 'proof.jpg' }];
+      });
+      await form.getByRole('textbox', { name: 'Pick images' }).click();
+      await form.getByRole('textbox', { name: 'Description' }).fill('Did not turn up.');
+      fault(backend, REPORT, kind);
+      await form.getByRole('button', { name: 'Submit Now' }).dblclick();
+      await expect.poll(() => sent(backend, REPORT).length, { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect(form.getByRole('button', { name: 'Submit Now' })).toBeEnabled();
+      await expect(dialog(page, 'Report Minion')).toHaveCount(0);
+      // a quick failure may end before the second tap, which then sends its own
+      expect(sent(backend, REPORT).length).toBeLessThanOrEqual(kind === 'drop' ? 2 : 1);
+      await expect(form.getByRole('textbox', { name: 'Description' })).toHaveValue('Did not turn up.');
+      await form.getByRole('button', { name: 'Back' }).click();
+      await expect(form).toHaveCount(0);
     });
   }
 });
