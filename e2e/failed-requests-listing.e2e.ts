@@ -70,7 +70,10 @@ test.describe('the listing', () => {
       await expect(search).toBeEditable();
       // a second Enter while the search is on its way joins it; one that comes after a quick
       // failure searches again: either way each search is sent once with its log
-      await expect.poll(() => sent(backend, 'api/log-user-searched-keyword.php').length).toBe(sent(backend, LIST).filter(searches('Mission')).length);
+      await expect
+        .poll(() => sent(backend, 'api/log-user-searched-keyword.php').length - sent(backend, LIST).filter(searches('Mission')).length)
+        .toBe(0);
+      expect(sent(backend, 'api/log-user-searched-keyword.php').length).toBeLessThanOrEqual(2);
       await leaves(page);
     });
   }

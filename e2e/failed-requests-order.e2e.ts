@@ -47,7 +47,7 @@ test.describe('the Order tab card actions', () => {
   }
 
   for (const kind of FAULTS) {
-    test(`fault "${kind}": the rating's "Submit" sends once on a double tap and can be sent again`, async ({ openApp, backend }) => {
+    test(`fault "${kind}": the rating's "Submit" sends nothing twice on a double tap and can be sent again`, async ({ openApp, backend }) => {
       backend.state.seed({ deal_agreements: [workoutRoot({ deal_status: '8' }), workoutChild({ deal_status: '8', is_rated: '1' })] });
       const page = await signedIn(openApp, BOSS);
       await openOrders(page);
@@ -70,7 +70,7 @@ test.describe('the Order tab card actions', () => {
   }
 
   for (const kind of FAULTS) {
-    test(`fault "${kind}": a report's "Submit Now" sends once on a double tap, keeps the form, and back leaves it`, async ({ openApp, backend }) => {
+    test(`fault "${kind}": a report's "Submit Now" sends nothing twice on a double tap, keeps the form, and back leaves it`, async ({ openApp, backend }) => {
       const page = await signedIn(openApp, BOSS);
       await page.evaluate(() => (window as unknown as { __zuno: { reportMember(id: string): void } }).__zuno.reportMember('2'));
       const form = page.locator('[data-screen="ZReportMinionScreen"]');
