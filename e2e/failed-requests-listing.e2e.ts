@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { workoutRoot } from '../src/test/agreement-rows';
 import { expect, test } from './fixtures';
-import { FAULTS, fault, sent } from './faults';
+import { FAULTS, fault, sent, signedIn } from './faults';
 import { cards, mission, openListing } from './listing-helpers';
 
 // The listing when its requests fail on the way: the stand-in drops the connection, answers 500
@@ -75,6 +76,30 @@ test.describe('the listing', () => {
         .toBe(0);
       expect(sent(backend, 'api/log-user-searched-keyword.php').length).toBeLessThanOrEqual(2);
       await leaves(page);
+    });
+  }
+
+  for (const kind of FAULTS) {
+    test(`fault "${kind}": "View All" whose orders do not load keeps its indicator under a working back arrow`, async ({ openApp, backend }) => {
+      // four plans of member 2: the profile's section offers "View All"
+      backend.state.seed({
+        deal_agreements: Array.from({ length: 4 }, (_, i) =>
+          workoutRoot({ deal_agreement_id: String(810 + i), reference_id: String(810 + i), deal_name: `Plan ${i + 1}`, deal_status: '9', agreement_status: '0', start_time: `2026-12-1${i} 10:00:00`, duration: '100', purchase_credit_amount: '100', service_fee_used: '0.1' }),
+        ),
+      });
+      const page = await signedIn(openApp, '1');
+      await page.evaluate(() => (window as unknown as { __zuno: { openProfile(id: string, actions: boolean): void } }).__zuno.openProfile('2', true));
+      const active = page.locator('[data-screen="ZProfileDetailsScreen"]').getByRole('region', { name: 'Active Plan' });
+      await expect(active.getByText('View All')).toBeVisible({ timeout: 10_000 });
+      fault(backend, LIST, kind);
+      const before = sent(backend, LIST).length;
+      await active.getByText('View All').click();
+      const more = page.locator('[data-screen="ViewMoreDealScreen"]');
+      await expect.poll(() => sent(backend, LIST).length, { timeout: 10_000 }).toBe(before + 1);
+      await expect(more.getByRole('progressbar')).toBeVisible();
+      await more.getByRole('button', { name: 'Back' }).click();
+      await expect(more).toHaveCount(0);
+      expect(sent(backend, LIST)).toHaveLength(before + 1);
     });
   }
 });
