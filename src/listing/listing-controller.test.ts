@@ -120,6 +120,37 @@ describe('listing pages', () => {
     expect(c.isLoaded).toBe(false);
     expect(dealListingCache.agreements).toBeUndefined();
   });
+
+  it.each([['drop'], ['500'], ['cut']])('a next page or refetch that fails (%s) keeps the rows shown and the next try loads', async (kind) => {
+    server().state.seed({ deal_agreements: missions(62) });
+    const c = new ListingController();
+    await c.fetchData();
+    expect(c.compileAgreementList().filter((i) => i.type === 'mission')).toHaveLength(50);
+    server().state.switches.set('fault_api/get-deal-agreement-updated.php', kind);
+    await c.fetchData();
+    expect(c.isLoaded).toBe(true);
+    expect(c.compileAgreementList().filter((i) => i.type === 'mission')).toHaveLength(50);
+    await c.fetchData({ isRefetchData: true });
+    expect(c.isLoaded).toBe(true);
+    expect(c.compileAgreementList().filter((i) => i.type === 'mission')).toHaveLength(50);
+    server().state.switches.delete('fault_api/get-deal-agreement-updated.php');
+    await c.fetchData();
+    expect(c.missionList).toHaveLength(62);
+  });
+
+  it('a fetch asked for while one is on its way joins it, and a repeated search of one keyword sends it once', async () => {
+    server().state.seed({ deal_agreements: missions(3) });
+    const c = new ListingController();
+    await Promise.all([c.fetchData(), c.fetchData({ isRefetchData: true })]);
+    expect(formOf('get_deal_listing_deals')).toHaveLength(1);
+    c.keyword = 'Mission';
+    await Promise.all([c.searchKeyword(), c.searchKeyword()]);
+    expect(logged('log-user-searched-keyword.php')).toHaveLength(1);
+    expect(formOf('search_keyword').filter((f) => f.keyword === 'Mission')).toHaveLength(2);
+    // once answered, the same search may be sent again
+    await c.searchKeyword();
+    expect(logged('log-user-searched-keyword.php')).toHaveLength(2);
+  });
 });
 
 describe('keyword search', () => {

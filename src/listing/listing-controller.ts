@@ -80,8 +80,20 @@ export class ListingController extends Controller {
     }
   }
 
-  /** Loads or pages the caches and rebuilds the result. */
-  async fetchData({ isRefetchData = false }: { isRefetchData?: boolean } = {}): Promise<void> {
+  private fetching: Promise<void> | undefined;
+  private searching: { keyword: string; done: Promise<void> } | undefined;
+
+  /**
+   * Loads or pages the caches and rebuilds the result. A call while a fetch is on its way joins it:
+   * a repeated tap sends nothing twice.
+   */
+  fetchData(options: { isRefetchData?: boolean } = {}): Promise<void> {
+    this.fetching ??= this.fetchOnce(options).finally(() => (this.fetching = undefined));
+    return this.fetching;
+  }
+
+  private async fetchOnce({ isRefetchData = false }: { isRefetchData?: boolean }): Promise<void> {
+    const wasLoaded = this.isLoaded;
     this.isLoaded = false;
     const { Categories, DealAgreement, memberSession, Favorite, ExceptionHandler, FavoriteCache } = await models();
     try {
@@ -92,7 +104,8 @@ export class ListingController extends Controller {
       const deals = dealListingCache.agreements;
       if (isRefetchData && workouts !== undefined && deals !== undefined) {
         workoutListingCache.agreements = await DealAgreement.getMinionDeal({ offset: '0', limit: String(workouts.length) });
-        dealListingCache.agreements = await this.dealsPage({ offset: '0', limit: String(deals.length) });
+        // a refetch that brings no list keeps the rows held rather than hiding them behind the indicator
+        dealListingCache.agreements = (await this.dealsPage({ offset: '0', limit: String(deals.length) })) ?? deals;
       } else {
         if (workouts !== undefined && workouts.length > 0) {
           const more = await DealAgreement.getMinionDeal({ offset: String(workouts.length), limit: String(PAGE) });
@@ -109,8 +122,13 @@ export class ListingController extends Controller {
         }
       }
     } catch (error) {
-      // no connection or an unreadable reply: the listing keeps its progress indicator
+      // no connection or an unreadable reply: a first load keeps its progress indicator; rows
+      // already shown stay, and a failed next page or refetch only adds nothing
       ExceptionHandler.handleException(error);
+      if (wasLoaded) {
+        this.isLoaded = true;
+        this.filter();
+      }
       return;
     }
     for (const favourite of FavoriteCache.favorites) this.favouriteTemplateIds.push(favourite.dealTemplateId);
@@ -131,8 +149,21 @@ export class ListingController extends Controller {
     return (await models()).DealAgreement.getList(page);
   }
 
-  /** Fills `searchResults` from the preset list, the kept rows or a keyword search, then filters. */
-  async searchKeyword(): Promise<void> {
+  /**
+   * Fills `searchResults` from the preset list, the kept rows or a keyword search, then filters. A
+   * second search of the same keyword while the first is on its way joins it.
+   */
+  searchKeyword(): Promise<void> {
+    const keyword = this.keyword;
+    if (this.searching?.keyword === keyword) return this.searching.done;
+    const done = this.searchOnce().finally(() => {
+      if (this.searching?.done === done) this.searching = undefined;
+    });
+    this.searching = { keyword, done };
+    return done;
+  }
+
+  private async searchOnce(): Promise<void> {
     const [missions, workouts, members]: [DealAgreement[], DealAgreement[], Member[]] = [[], [], []];
     this.searchResults = [missions, workouts, members];
     const preset = this.presetList;

@@ -368,6 +368,13 @@ function ActionRowView(props: {
 }) {
   const { row, agreement, controller, perms, nav } = props;
   const closed = () => void controller.afterCardClosed(agreement.dealAgreementId);
+  // a second tap while the action is under way (its question open, its request on its way) does nothing
+  const running = useRef(false);
+  const press = () => {
+    if (running.current) return;
+    running.current = true;
+    void run().finally(() => (running.current = false));
+  };
   const run = async () => {
     switch (row.action) {
       case 'review':
@@ -414,7 +421,7 @@ function ActionRowView(props: {
       <hr className="divider" />
       <div className="actions">
         <p className="action-text">{row.message}</p>
-        <PressSurface focusRipple onClick={() => void run()} className={row.outlined ? 'action outlined' : 'action filled'}>
+        <PressSurface focusRipple onClick={press} className={row.outlined ? 'action outlined' : 'action filled'}>
           {row.button}
         </PressSurface>
       </div>

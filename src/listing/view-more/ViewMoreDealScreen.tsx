@@ -22,16 +22,21 @@ export function ViewMoreDealScreen({ memberId, isActivePlan, isRecentOrder }: { 
   useController(controller);
   const nav = useNavigator();
   const customTheme = useCustomTheme();
+  const header = <MyHeader title="All Orders" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} showFilterIcon={false} showBackButton />;
   if (!controller.isLoaded) {
+    // a load that failed keeps the indicator: the header's back arrow is the way out
     return (
-      <Box data-screen="ViewMoreDealScreen" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: BRAND_COLOR }} />
+      <Box data-screen="ViewMoreDealScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+        {header}
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" sx={{ color: BRAND_COLOR }} />
+        </Box>
       </Box>
     );
   }
   return (
     <Box data-screen="ViewMoreDealScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <MyHeader title="All Orders" customTheme={customTheme} showSearchBar={false} backtoHomeScreen={false} showFilterIcon={false} showBackButton />
+      {header}
       <Box role="list" aria-label="All Orders" sx={{ flex: 1, overflowY: 'auto' }}>
         {controller.agreements.map((agreement, i) => {
           const deal = agreement.deal;
