@@ -14,6 +14,7 @@ import { BRAND_COLOR } from '../../core/theme';
 import { Validator } from '../../core/validation/validator';
 import { CustomAnimation } from '../../core/widgets/custom-animation';
 import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
+import { OneAtATime } from '../../core/state/one-at-a-time';
 import { validateConfirmation, validateOldPassword } from './profile-rules';
 
 const ERROR_RED = '#FB3640';
@@ -37,21 +38,6 @@ function showOutcome(nav: AppNavigator | null, title: string, message: string, i
     (close) => ({ title, message, icon, iconColor, showButtons: true, firstButtonText: 'Ok', onFirstButton: () => close() }),
     { navigator: nav, barrierDismissible: false },
   );
-}
-
-/** Lets one request of a form go at a time: a press while it is on its way sends nothing. */
-class OneAtATime {
-  private running = false;
-
-  async run(send: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await send();
-    } finally {
-      this.running = false;
-    }
-  }
 }
 
 function newShake(): CustomAnimation {
