@@ -132,10 +132,21 @@ for (const kind of FAULTS) {
       const receipt = page.locator(`[data-screen="${screen}"]`);
       await expect(receipt.getByRole('button', { name: 'Try again' })).toBeVisible();
       const before = sent(backend, path).length;
+      // the load asked for by the first tap is held on its way until the second tap is in, so
+      // that the second one always lands while it runs (a quick failure would otherwise free
+      // the button before it, and that tap is a retry of its own)
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(`**/${path}*`, async (route) => {
+        await held;
+        await route.continue();
+      });
       await receipt.getByRole('button', { name: 'Try again' }).dblclick();
+      release();
       await expect.poll(() => sent(backend, path).length).toBe(before + 1);
       await expect(receipt.getByRole('button', { name: 'Try again' })).toBeVisible();
       expect(sent(backend, path)).toHaveLength(before + 1);
+      await page.unroute(`**/${path}*`);
       fault(backend, path, undefined);
       await receipt.getByRole('button', { name: 'Back' }).click();
       await expect(receipt).toHaveCount(0);
