@@ -34,9 +34,13 @@ test('a keyword search lists every match with a bounded page, logs the keyword, 
   await search.press('Enter');
   await expect.poll(() => backend.requests.filter((r) => r.path === 'api/log-user-searched-keyword.php').map((r) => Object.fromEntries(r.fields).keyword)).toEqual(['Mission']);
   const feed = listing.getByRole('region', { name: 'Listing' });
-  // every match is listed, yet the page holds only the cards near the view
-  await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(listing.getByText('Mission 0999')).toBeVisible({ timeout: 10_000 });
+  // every match is listed, yet the page holds only the cards near the view; the keyword is logged
+  // before the matches arrive, and the list measures its rows as they are drawn, so the end is
+  // sought again until it holds the last match
+  await expect(async () => {
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(listing.getByText('Mission 0999')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   expect(await cards(page).count()).toBeLessThan(40);
   await listing.getByText('Mission 0999').click();
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('SingleProductScreen');
