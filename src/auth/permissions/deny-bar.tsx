@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 
@@ -15,7 +15,7 @@ let current: BarState | null = null;
 let nextKey = 1;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
-let hostMounted = false;
+let host: { root: Root; element: HTMLElement } | undefined;
 
 function emit(): void {
   for (const l of [...listeners]) l();
@@ -49,12 +49,12 @@ function DenyBarHost() {
 }
 
 function ensureHost(): void {
-  if (hostMounted || typeof document === 'undefined') return;
-  hostMounted = true;
-  const el = document.createElement('div');
-  el.id = 'deny-bar-root';
-  document.body.appendChild(el);
-  createRoot(el).render(<DenyBarHost />);
+  if (host || typeof document === 'undefined') return;
+  const element = document.createElement('div');
+  element.id = 'deny-bar-root';
+  document.body.appendChild(element);
+  host = { root: createRoot(element), element };
+  host.root.render(<DenyBarHost />);
 }
 
 /** Shows `message` in the red refusal bar for 2 seconds. */
@@ -73,4 +73,17 @@ export function showDenyBar(message: string): void {
 /** The message on show, if any; for tests. */
 export function shownDenyMessage(): string | null {
   return current?.message ?? null;
+}
+
+/**
+ * Takes the bar down and its root away, with its timer; for tests, so that no bar outlives the
+ * page it was raised on.
+ */
+export function removeDenyBar(): void {
+  if (hideTimer !== undefined) clearTimeout(hideTimer);
+  hideTimer = undefined;
+  current = null;
+  host?.root.unmount();
+  host?.element.remove();
+  host = undefined;
 }
