@@ -18,8 +18,7 @@ import { useNavigator } from '../core/navigation/NavigatorHost';
 import { sharedScreens } from '../core/navigation/shared-screens';
 import { registry } from '../core/state/registry';
 import { useController } from '../core/state/use-controller';
-import { BRAND_COLOR, bodyText, rowStyles, withAlpha } from '../core/theme';
-import { styled } from '@mui/material/styles';
+import { BRAND_COLOR, bodyText, rowClass, withAlpha } from '../core/theme';
 import { GalleryView } from '../core/widgets/gallery-view';
 import { LoadingPage } from '../core/widgets/loading-page';
 import { plainIcon, plainIconRules } from '../core/widgets/plain-icon';
@@ -66,53 +65,49 @@ const TINT = withAlpha(BRAND_COLOR, 0.12);
 
 // Messages are drawn by the dozen as the conversation scrolls: the row's styles are made once per
 // theme, as one rule set, and the bubble's parts are plain elements with its classes.
-const RowRoot = styled('div')(
-  rowStyles((theme) => {
-    const text = bodyText(theme);
-    return {
-      display: 'flex',
-      justifyContent: 'flex-start',
-      padding: '6px 0',
-      '&.mine': { justifyContent: 'flex-end' },
-      '& .sticker': { width: 30, height: 30 },
-      '& .column': { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', maxWidth: '80vw' },
-      '&.mine .column': { alignItems: 'flex-end' },
-      '& .bubble': {
-        position: 'relative',
-        padding: '10px 16px',
-        borderRadius: '10px',
-        width: 'auto',
-        boxSizing: 'border-box',
-        backgroundColor: BRAND_COLOR,
-        color: '#FFFFFF',
-      },
-      '& .bubble.wide': { width: '80vw' },
-      '&.mine .bubble': { border: '1px solid', borderColor: theme.palette.divider, backgroundColor: 'transparent', color: 'inherit' },
-      '& .words': { ...text, fontSize: 15, letterSpacing: '0.1px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
-      '& .time': { ...text, position: 'absolute', right: 3, bottom: 3, fontSize: 7, color: '#FFFFFF' },
-      '&.mine .time': { color: 'inherit' },
-      '& .media': { width: 250, height: 140, borderRadius: '8px', overflow: 'hidden', position: 'relative' },
-      '& .media.failed': { display: 'flex', alignItems: 'center', justifyContent: 'center' },
-      '& .media-failed-icon': { ...plainIconRules, color: '#FB3640' },
-      '& button.media': { display: 'block', padding: 0, border: 0, cursor: 'pointer', boxShadow: '0 3px 8px 2px rgba(158,158,158,0.5)', backgroundColor: '#EEEEEE' },
-      '& .media-fill': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
-      '& video.media-fill': { pointerEvents: 'none', opacity: 0 },
-      '& video.media-fill.ready': { opacity: 1 },
-      '& .media-waiting': { position: 'absolute', top: 'calc(50% - 15px)', left: 'calc(50% - 15px)' },
-      '& .media-play': { ...plainIconRules, position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 64, color: '#FFFFFF' },
-    };
-  }),
-);
-
-const DayRoot = styled('div')(
-  rowStyles(() => ({
-    height: 50,
+const useRowClass = rowClass((theme) => {
+  const text = bodyText(theme);
+  return {
     display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    '& .day': { backgroundColor: BRAND_COLOR, color: '#FFFFFF', padding: '8px', borderRadius: '6px', fontSize: 12 },
-  })),
-);
+    justifyContent: 'flex-start',
+    padding: '6px 0',
+    '&.mine': { justifyContent: 'flex-end' },
+    '& .sticker': { width: 30, height: 30 },
+    '& .column': { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', maxWidth: '80vw' },
+    '&.mine .column': { alignItems: 'flex-end' },
+    '& .bubble': {
+      position: 'relative',
+      padding: '10px 16px',
+      borderRadius: '10px',
+      width: 'auto',
+      boxSizing: 'border-box',
+      backgroundColor: BRAND_COLOR,
+      color: '#FFFFFF',
+    },
+    '& .bubble.wide': { width: '80vw' },
+    '&.mine .bubble': { border: '1px solid', borderColor: theme.palette.divider, backgroundColor: 'transparent', color: 'inherit' },
+    '& .words': { ...text, fontSize: 15, letterSpacing: '0.1px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+    '& .time': { ...text, position: 'absolute', right: 3, bottom: 3, fontSize: 7, color: '#FFFFFF' },
+    '&.mine .time': { color: 'inherit' },
+    '& .media': { width: 250, height: 140, borderRadius: '8px', overflow: 'hidden', position: 'relative' },
+    '& .media.failed': { display: 'flex', alignItems: 'center', justifyContent: 'center' },
+    '& .media-failed-icon': { ...plainIconRules, color: '#FB3640' },
+    '& button.media': { display: 'block', padding: 0, border: 0, cursor: 'pointer', boxShadow: '0 3px 8px 2px rgba(158,158,158,0.5)', backgroundColor: '#EEEEEE' },
+    '& .media-fill': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+    '& video.media-fill': { pointerEvents: 'none', opacity: 0 },
+    '& video.media-fill.ready': { opacity: 1 },
+    '& .media-waiting': { position: 'absolute', top: 'calc(50% - 15px)', left: 'calc(50% - 15px)' },
+    '& .media-play': { ...plainIconRules, position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 64, color: '#FFFFFF' },
+  };
+});
+
+const useDayClass = rowClass(() => ({
+  height: 50,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  '& .day': { backgroundColor: BRAND_COLOR, color: '#FFFFFF', padding: '8px', borderRadius: '6px', fontSize: 12 },
+}));
 
 function TextBubble({ m, onRetry }: { m: ChatMessage; onRetry: () => void }) {
   if (kindOf(m) === 'sticker') {
@@ -194,24 +189,25 @@ function MediaBubble({ m }: { m: ChatMessage }) {
 const MessageRow = memo(function MessageRow({ m, memberId, onRetry }: { m: ChatMessage; memberId: string; onRetry: (m: ChatMessage) => void }) {
   const mine = m.senderId === memberId;
   const kind = kindOf(m);
+  const rowClass = useRowClass();
   let content: ReactNode;
   if (kind === 'text' || kind === 'sticker') content = <TextBubble m={m} onRetry={() => onRetry(m)} />;
   else if (m.imageUrl === 'Loading' || m.videoUrl === 'Loading') content = <CircularProgress />;
   else content = <MediaBubble m={m} />;
   return (
-    <RowRoot data-testid={mine ? 'own-message' : 'partner-message'} className={mine ? 'mine' : undefined}>
+    <div data-testid={mine ? 'own-message' : 'partner-message'} className={mine ? `${rowClass} mine` : rowClass}>
       {content}
-    </RowRoot>
+    </div>
   );
 });
 
 const DaySeparator = memo(function DaySeparator({ day }: { day: string }) {
   return (
-    <DayRoot>
+    <div className={useDayClass()}>
       <div data-testid="day-separator" className="day">
         {day}
       </div>
-    </DayRoot>
+    </div>
   );
 });
 

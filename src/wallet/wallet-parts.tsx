@@ -4,7 +4,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { styled, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import AddCard from '@mui/icons-material/AddCard';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -13,7 +13,7 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import UTurnLeft from '@mui/icons-material/UTurnLeft';
 import Work from '@mui/icons-material/Work';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { bodyText, drawnWeight, rem, rowStyles, withAlpha } from '../core/theme';
+import { bodyText, drawnWeight, rem, rowClass, withAlpha } from '../core/theme';
 import { plainIcon, plainIconRules } from '../core/widgets/plain-icon';
 import { PressSurface, pressSurfaceRules } from '../core/widgets/press-surface';
 import { rowStatusText, SIGN_COLORS, transactionSign, type TransactionHistory, type TransactionIcon } from './transaction-history';
@@ -51,38 +51,36 @@ const PLAIN_ICONS: Record<TransactionIcon, ComponentType<{ className?: string }>
 const Chevron = plainIcon(ChevronRight);
 
 // one rule set for a history item: the row, the rule and the gap under it
-const ItemRoot = styled('div')(
-  rowStyles((theme) => {
-    const text = bodyText(theme);
-    const muted = { ...text, fontSize: rem(12), color: '#767676' };
-    return {
-      '& .transaction': { ...pressSurfaceRules(theme), width: '100%', display: 'flex', alignItems: 'center', gap: '12px', padding: '8px 16px', textAlign: 'start' },
-      '& .round': {
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        borderRadius: '50%',
-        backgroundColor: withAlpha(theme.palette.secondary.main, 30),
-        color: theme.palette.secondary.main,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      },
-      '& .kind-icon': { ...plainIconRules, fontSize: 20 },
-      '& .lines': { flex: 1, minWidth: 0 },
-      '& .label': { ...text, fontWeight: drawnWeight(700), fontSize: rem(14) },
-      '& .status-line': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing(1) },
-      '& .muted': muted,
-      '& .signed': { display: 'flex', alignItems: 'center' },
-      '& .amount': { ...text, fontSize: rem(14), fontWeight: drawnWeight(600) },
-      '& .chevron': { ...plainIconRules, fontSize: 16, color: '#767676' },
-      '& .rule': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
-      '& .gap': { height: 8 },
-    };
-  }),
-);
+const useItemClass = rowClass((theme) => {
+  const text = bodyText(theme);
+  const muted = { ...text, fontSize: rem(12), color: '#767676' };
+  return {
+    '& .transaction': { ...pressSurfaceRules(theme), width: '100%', display: 'flex', alignItems: 'center', gap: '12px', padding: '8px 16px', textAlign: 'start' },
+    '& .round': {
+      width: 40,
+      height: 40,
+      flexShrink: 0,
+      borderRadius: '50%',
+      backgroundColor: withAlpha(theme.palette.secondary.main, 30),
+      color: theme.palette.secondary.main,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '& .kind-icon': { ...plainIconRules, fontSize: 20 },
+    '& .lines': { flex: 1, minWidth: 0 },
+    '& .label': { ...text, fontWeight: drawnWeight(700), fontSize: rem(14) },
+    '& .status-line': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing(1) },
+    '& .muted': muted,
+    '& .signed': { display: 'flex', alignItems: 'center' },
+    '& .amount': { ...text, fontSize: rem(14), fontWeight: drawnWeight(600) },
+    '& .chevron': { ...plainIconRules, fontSize: 16, color: '#767676' },
+    '& .rule': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
+    '& .gap': { height: 8 },
+  };
+});
 
-/** One history row: icon, label, status, signed amount in the sign's colour, date. Drawn inside an `ItemRoot`. */
+/** One history row: icon, label, status, signed amount in the sign's colour, date. Drawn inside a history item. */
 function TransactionRow({ row, onTap }: { row: TransactionHistory; onTap: () => void }) {
   const sign = transactionSign(row);
   const Icon = PLAIN_ICONS[row.icon];
@@ -121,11 +119,11 @@ function rowKeys(rows: readonly TransactionHistory[]): string[] {
 /** A row, its rule and the gap under it; drawn again only when its row changes. */
 const HistoryItem = memo(function HistoryItem({ row, onTap }: { row: TransactionHistory; onTap: (row: TransactionHistory) => void }) {
   return (
-    <ItemRoot>
+    <div className={useItemClass()}>
       <TransactionRow row={row} onTap={() => onTap(row)} />
       <hr className="rule" />
       <div className="gap" />
-    </ItemRoot>
+    </div>
   );
 });
 

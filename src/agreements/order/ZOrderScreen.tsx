@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
 import BoltIcon from '@mui/icons-material/Bolt';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
@@ -21,7 +20,7 @@ import { useNavigator } from '../../core/navigation/NavigatorHost';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { registry } from '../../core/state/registry';
 import { useController, useWatch } from '../../core/state/use-controller';
-import { BRAND_COLOR, bodyText, rowStyles, useCustomTheme } from '../../core/theme';
+import { BRAND_COLOR, bodyText, rowClass, useCustomTheme } from '../../core/theme';
 import type { CustomTheme } from '../../core/theme/custom-theme';
 import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
@@ -220,54 +219,52 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
 
 // Cards are drawn by the dozen as the tab scrolls: their styles are made once per theme, as one
 // rule set, and the card's parts are plain elements with its classes.
-const CardRoot = styled('article')(
-  rowStyles((theme) => {
-    const text = bodyText(theme);
-    const cut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-    return {
-      margin: theme.spacing(1, 2),
-      border: '1px solid var(--card-border)',
-      borderRadius: '8px',
-      backgroundColor: 'var(--card-background)',
-      '& .open': { ...pressSurfaceRules(theme), display: 'block', width: '100%', textAlign: 'start', padding: theme.spacing(1.5) },
-      '& .top': { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
-      '& .badge': { display: 'inline-flex', alignItems: 'center', gap: '4px', border: '1px solid #E6E6E6', borderRadius: '4px', padding: '2px 6px' },
-      '& .badge-bolt': { ...plainIconRules, fontSize: 14, color: BRAND_COLOR },
-      '& .badge-picture': { width: 12, height: 12 },
-      '& .badge-label': { ...text, fontSize: 10, fontWeight: 600, color: BRAND_COLOR },
-      '& .status': { ...text, fontSize: 12, fontWeight: 600 },
-      '& .main': { display: 'flex', gap: theme.spacing(1.5), marginTop: theme.spacing(1), alignItems: 'center' },
-      '& .picture': { width: 60, height: 60, flexShrink: 0, borderRadius: '8px', overflow: 'hidden', backgroundColor: '#E6E6E6' },
-      '& .picture img': { width: 60, height: 60, objectFit: 'cover' },
-      '& .lines': { minWidth: 0, flex: 1 },
-      '& .name': { ...text, ...cut, fontWeight: 600, fontSize: 14 },
-      '& .place-line': { display: 'flex', alignItems: 'center', gap: '2px' },
-      '& .place-icon': { ...plainIconRules, fontSize: 14, color: MUTED },
-      '& .place': { ...text, ...cut, fontSize: 12, color: MUTED },
-      '& .bottom-line': { display: 'flex', justifyContent: 'space-between', marginTop: '2px' },
-      '& .when': { ...text, fontSize: 12 },
-      '& .amount': { ...text, fontSize: 12, fontWeight: 600 },
-      '& .divider': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
-      '& .actions': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing(1), padding: theme.spacing(1, 1.5) },
-      '& .action-text': { ...text, fontSize: 12, color: BRAND_COLOR, flex: 1 },
-      // the toolkit's flat filled and outlined buttons, drawn by the press surface alone
-      '& .action': {
-        ...pressSurfaceRules(theme),
-        ...theme.typography.button,
-        minWidth: 64,
-        padding: '6px 16px',
-        border: 0,
-        borderRadius: theme.shape.borderRadius,
-        transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
-        textTransform: 'none',
-        minHeight: 40,
-        '&:hover': { textDecoration: 'none' },
-      },
-      '& .action.outlined': { padding: '5px 15px', border: '1px solid', borderColor: BRAND_COLOR, backgroundColor: '#FFFFFF', color: BRAND_COLOR },
-      '& .action.filled': { backgroundColor: BRAND_COLOR, color: '#FFFFFF', boxShadow: 'none' },
-    };
-  }),
-);
+const useCardClass = rowClass((theme) => {
+  const text = bodyText(theme);
+  const cut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return {
+    margin: theme.spacing(1, 2),
+    border: '1px solid var(--card-border)',
+    borderRadius: '8px',
+    backgroundColor: 'var(--card-background)',
+    '& .open': { ...pressSurfaceRules(theme), display: 'block', width: '100%', textAlign: 'start', padding: theme.spacing(1.5) },
+    '& .top': { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
+    '& .badge': { display: 'inline-flex', alignItems: 'center', gap: '4px', border: '1px solid #E6E6E6', borderRadius: '4px', padding: '2px 6px' },
+    '& .badge-bolt': { ...plainIconRules, fontSize: 14, color: BRAND_COLOR },
+    '& .badge-picture': { width: 12, height: 12 },
+    '& .badge-label': { ...text, fontSize: 10, fontWeight: 600, color: BRAND_COLOR },
+    '& .status': { ...text, fontSize: 12, fontWeight: 600 },
+    '& .main': { display: 'flex', gap: theme.spacing(1.5), marginTop: theme.spacing(1), alignItems: 'center' },
+    '& .picture': { width: 60, height: 60, flexShrink: 0, borderRadius: '8px', overflow: 'hidden', backgroundColor: '#E6E6E6' },
+    '& .picture img': { width: 60, height: 60, objectFit: 'cover' },
+    '& .lines': { minWidth: 0, flex: 1 },
+    '& .name': { ...text, ...cut, fontWeight: 600, fontSize: 14 },
+    '& .place-line': { display: 'flex', alignItems: 'center', gap: '2px' },
+    '& .place-icon': { ...plainIconRules, fontSize: 14, color: MUTED },
+    '& .place': { ...text, ...cut, fontSize: 12, color: MUTED },
+    '& .bottom-line': { display: 'flex', justifyContent: 'space-between', marginTop: '2px' },
+    '& .when': { ...text, fontSize: 12 },
+    '& .amount': { ...text, fontSize: 12, fontWeight: 600 },
+    '& .divider': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 1 },
+    '& .actions': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing(1), padding: theme.spacing(1, 1.5) },
+    '& .action-text': { ...text, fontSize: 12, color: BRAND_COLOR, flex: 1 },
+    // the toolkit's flat filled and outlined buttons, drawn by the press surface alone
+    '& .action': {
+      ...pressSurfaceRules(theme),
+      ...theme.typography.button,
+      minWidth: 64,
+      padding: '6px 16px',
+      border: 0,
+      borderRadius: theme.shape.borderRadius,
+      transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+      textTransform: 'none',
+      minHeight: 40,
+      '&:hover': { textDecoration: 'none' },
+    },
+    '& .action.outlined': { padding: '5px 15px', border: '1px solid', borderColor: BRAND_COLOR, backgroundColor: '#FFFFFF', color: BRAND_COLOR },
+    '& .action.filled': { backgroundColor: BRAND_COLOR, color: '#FFFFFF', boxShadow: 'none' },
+  };
+});
 
 function TypeBadge({ agreement }: { agreement: DealAgreement }) {
   const type = agreement.deal.type;
@@ -318,6 +315,7 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
   const values = cardValues(agreement, MemberCache.currentMember?.memberId);
   const row = actionRow(agreement, new Date());
   const id = agreement.dealAgreementId ?? '';
+  const cardClass = useCardClass();
   const closed = () => void controller.afterCardClosed(agreement.dealAgreementId);
 
   // by route name: the agreement screen itself opens the requests and rating screens through the placeholders
@@ -328,7 +326,7 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
 
   const colours = { '--card-border': customTheme.cardBorder, '--card-background': customTheme.cardBackground } as CSSProperties;
   return (
-    <CardRoot aria-label={agreement.deal.dealName ?? 'Agreement'} data-agreement-id={id} style={colours}>
+    <article className={cardClass} aria-label={agreement.deal.dealName ?? 'Agreement'} data-agreement-id={id} style={colours}>
       <PressSurface onClick={() => void openAgreement()} className="open">
         <div className="top">
           <TypeBadge agreement={agreement} />
@@ -354,7 +352,7 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
         </div>
       </PressSurface>
       {row ? <ActionRowView row={row} agreement={agreement} controller={controller} perms={perms} nav={nav} openAgreement={openAgreement} /> : null}
-    </CardRoot>
+    </article>
   );
 });
 

@@ -8,4 +8,4 @@ export { useAppTheme, useCustomTheme } from './use-theme';
 export { AppText } from './AppText';
 export { AppThemeHost } from './AppThemeHost';
 export { EnglishLtrFrame } from './EnglishLtrFrame';
-export { rowStyles, bodyText } from './row-styles';
+export { rowClass, bodyText } from './row-styles';

@@ -1,20 +1,30 @@
-import { css, type SerializedStyles } from '@emotion/react';
-import type { CSSObject, Theme } from '@mui/material/styles';
+import { useInsertionEffect } from 'react';
+import { __unsafe_useEmotionCache as useEmotionCache, css, type SerializedStyles } from '@emotion/react';
+import { useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 
 /**
- * Styles for the rows of long lists, made once per theme: pass the result to `styled(...)`. The
- * styling library then takes the ready rule text at each render of a row instead of walking a
- * style object again, and inserts it once.
+ * A class for the rows of long lists, made once per theme: call the returned hook in a row and put
+ * the name it gives on the row's element. The rules are written out and inserted into the page's
+ * style sheet once per theme; a row renders no styled frame and walks no style object.
  */
-export function rowStyles(rules: (theme: Theme) => CSSObject): (props: { theme: Theme }) => SerializedStyles {
+export function rowClass(rules: (theme: Theme) => CSSObject): () => string {
   const made = new WeakMap<Theme, SerializedStyles>();
-  return ({ theme }) => {
+  return function useRowClass(): string {
+    const theme = useTheme();
+    // the styling library's cache of the page: it is there wherever a page is drawn
+    const cache = useEmotionCache()!;
     let styles = made.get(theme);
     if (!styles) {
       styles = css(rules(theme) as Parameters<typeof css>[0]);
       made.set(theme, styles);
     }
-    return styles;
+    const name = `${cache.key}-${styles.name}`;
+    const written = styles;
+    // before any layout reads it, as the styling library inserts its own rules
+    useInsertionEffect(() => {
+      if (cache.inserted[written.name] === undefined) cache.insert(`.${name}`, written, cache.sheet, true);
+    }, [cache, written, name]);
+    return name;
   };
 }
 

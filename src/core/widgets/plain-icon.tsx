@@ -1,4 +1,4 @@
-import { isValidElement, memo, type ComponentType, type ReactElement, type SVGProps } from 'react';
+import { isValidElement, memo, useDeferredValue, type ComponentType, type ReactElement, type SVGProps } from 'react';
 import type { CSSObject } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 
@@ -35,12 +35,21 @@ export function plainIcon(icon: ToolkitIcon): ComponentType<PlainIconProps> {
     });
   }
   return memo(function PlainIcon({ className, ...rest }: PlainIconProps) {
+    const classes = className ? `plain-icon ${className}` : 'plain-icon';
+    // a row that scrolls in draws its texts and frames at once, and its icons in React's background
+    // lane after that: the scroll's own task stays short, and the icon's box holds its place meanwhile
+    const drawn = useDeferredValue(true, false);
+    if (!drawn) return <span className={classes} aria-hidden="true" {...dataOf(rest)} />;
     return (
-      <svg className={className ? `plain-icon ${className}` : 'plain-icon'} viewBox="0 0 24 24" focusable="false" aria-hidden="true" {...rest}>
+      <svg className={classes} viewBox="0 0 24 24" focusable="false" aria-hidden="true" {...rest}>
         {drawing}
       </svg>
     );
   });
+}
+
+function dataOf(props: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(props).filter(([k]) => k.startsWith('data-')));
 }
 
 /** What the toolkit's icon frame gives every icon at its medium size: spread it into each icon's own rule. */

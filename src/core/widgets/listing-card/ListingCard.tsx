@@ -1,5 +1,5 @@
-import { memo, useState, type CSSProperties, type ReactNode } from 'react';
-import { styled, useTheme, type CSSObject, type Theme } from '@mui/material/styles';
+import { memo, useDeferredValue, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
@@ -15,7 +15,7 @@ import type { AppNavigator } from '../../navigation/navigator';
 import { BRAND_COLOR } from '../../theme/colors';
 import type { CustomTheme } from '../../theme/custom-theme';
 import { drawnWeight, rem } from '../../theme/typography';
-import { bodyText, rowStyles } from '../../theme/row-styles';
+import { bodyText, rowClass } from '../../theme/row-styles';
 import { sharedScreens } from '../../navigation/shared-screens';
 import { ratingText, ratingValue, starKinds } from './star-rating';
 import { plainIcon, plainIconRules } from '../plain-icon';
@@ -64,23 +64,21 @@ export function starRating(rating: number, _customTheme?: CustomTheme): ReactNod
 // Cards are drawn by the dozen as a list scrolls: their styles are made once per theme, as one
 // rule set per part below, and the parts are plain elements with its classes.
 
-const StarBox = styled('span')(
-  rowStyles((theme) => ({
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    '& .stars': { display: 'inline-flex', color: BRAND_COLOR },
-    '& .star': { ...plainIconRules, fontSize: 14 },
-    '& .half-turned': { transform: 'scaleX(-1)' },
-    '& .rating': { ...bodyText(theme), marginLeft: '6px', fontSize: rem(11), fontWeight: drawnWeight(500), color: '#000000' },
-  })),
-);
+const useStarClass = rowClass((theme) => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  '& .stars': { display: 'inline-flex', color: BRAND_COLOR },
+  '& .star': { ...plainIconRules, fontSize: 14 },
+  '& .half-turned': { transform: 'scaleX(-1)' },
+  '& .rating': { ...bodyText(theme), marginLeft: '6px', fontSize: rem(11), fontWeight: drawnWeight(500), color: '#000000' },
+}));
 
 const StarRow = memo(function StarRow({ rating }: { rating: number }) {
   const rtl = useTheme().direction === 'rtl';
   const text = ratingText(rating);
   return (
-    <StarBox data-rating={text}>
+    <span className={useStarClass()} data-rating={text}>
       <span aria-hidden className="stars">
         {starKinds(rating).map((kind, i) => {
           const Icon = kind === 'full' ? StarRounded : kind === 'half' ? StarHalfRounded : StarBorderRounded;
@@ -89,26 +87,28 @@ const StarRow = memo(function StarRow({ rating }: { rating: number }) {
         })}
       </span>
       <span className="rating">{text}</span>
-    </StarBox>
+    </span>
   );
 });
 
-const DateBox = styled('span')(
-  rowStyles((theme) => ({
-    display: 'inline-flex',
-    alignItems: 'center',
-    '& .calendar': { ...plainIconRules, fontSize: 10, color: BRAND_COLOR },
-    '& .date': { ...bodyText(theme), marginLeft: '5px', fontSize: rem(11), fontWeight: drawnWeight(400), color: '#000000' },
-  })),
-);
+const useDateClass = rowClass((theme) => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  '& .calendar': { ...plainIconRules, fontSize: 10, color: BRAND_COLOR },
+  '& .date': { ...bodyText(theme), marginLeft: '5px', fontSize: rem(11), fontWeight: drawnWeight(400), color: '#000000' },
+}));
 
 /** A calendar icon and a date text (already formatted by the caller). */
 export function buildScheduleDate(text: string): ReactNode {
+  return <ScheduleDate text={text} />;
+}
+
+function ScheduleDate({ text }: { text: string }) {
   return (
-    <DateBox>
+    <span className={useDateClass()}>
       <CalendarMonthOutlined aria-hidden className="calendar" />
       <span className="date">{text}</span>
-    </DateBox>
+    </span>
   );
 }
 
@@ -179,15 +179,17 @@ const cardLook = (theme: Theme): CSSObject => {
   };
 };
 
-const CardButton = styled(PressSurface)(rowStyles((theme) => ({ ...pressSurfaceRules(theme), ...cardLook(theme) })));
-const CardBox = styled('div')(rowStyles(cardLook));
+const useCardButtonClass = rowClass((theme) => ({ ...pressSurfaceRules(theme), ...cardLook(theme) }));
+const useCardBoxClass = rowClass(cardLook);
 
 /** A picture in a fixed box, decoded off the scroll and loaded as it comes near. */
 function Picture({ imageName, round }: { imageName: string; round: boolean }) {
   const [failed, setFailed] = useState(false);
+  // placed after the card's texts, in React's background lane, as the icons are
+  const drawn = useDeferredValue(true, false);
   return (
     <div className={round ? 'picture round' : 'picture'}>
-      {imageName && !failed ? (
+      {drawn && imageName && !failed ? (
         <img
           src={`${config.apiHost}/images/${imageName}`}
           alt=""
@@ -280,16 +282,18 @@ export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps)
   );
 
   const colours = { '--card-border': props.customTheme.cardBorder, '--card-background': props.customTheme.cardBackground } as CSSProperties;
+  const buttonClass = useCardButtonClass();
+  const boxClass = useCardBoxClass();
   if (inert)
     return (
-      <CardBox style={colours} data-card-kind={props.cardKind}>
+      <div className={boxClass} style={colours} data-card-kind={props.cardKind}>
         {content}
-      </CardBox>
+      </div>
     );
   return (
-    <CardButton component="div" onClick={() => void onTap()} style={colours} data-card-kind={props.cardKind}>
+    <PressSurface component="div" className={buttonClass} onClick={() => void onTap()} style={colours} data-card-kind={props.cardKind}>
       {content}
-    </CardButton>
+    </PressSurface>
   );
 });
 
