@@ -26,6 +26,7 @@ import { showCustomDialogWith } from '../../core/widgets/custom-dialog';
 import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { plainIcon, plainIconRules } from '../../core/widgets/plain-icon';
+import { useDrawnLater } from '../../core/widgets/drawn-later';
 import { PressSurface, pressSurfaceRules } from '../../core/widgets/press-surface';
 import { cardLabel, cssColor, isRoot, isWorkoutLook, parseBackendDate, StatusColors } from '../lifecycle';
 import { AcceptRequestScreen } from '../requests/AcceptRequestScreen';
@@ -268,13 +269,16 @@ const useCardClass = rowClass((theme) => {
 
 function TypeBadge({ agreement }: { agreement: DealAgreement }) {
   const type = agreement.deal.type;
+  const drawn = useDrawnLater();
+  const picture = (src: string) =>
+    drawn ? <img className="badge-picture" src={src} alt="" width={12} height={12} decoding="async" /> : <span className="badge-picture" aria-hidden />;
   const icon =
     type === '2' ? (
       <Bolt aria-hidden className="badge-bolt" />
     ) : type === '1' || type === '3' ? (
-      <img className="badge-picture" src="assets/images/profile/Mission_icon.png" alt="" width={12} height={12} decoding="async" />
+      picture('assets/images/profile/Mission_icon.png')
     ) : type === '0' ? (
-      <img className="badge-picture" src="assets/images/profile/Workout_icon.png" alt="" width={12} height={12} decoding="async" />
+      picture('assets/images/profile/Workout_icon.png')
     ) : null;
   return (
     <span className="badge">
@@ -316,6 +320,7 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
   const row = actionRow(agreement, new Date());
   const id = agreement.dealAgreementId ?? '';
   const cardClass = useCardClass();
+  const drawn = useDrawnLater();
   const closed = () => void controller.afterCardClosed(agreement.dealAgreementId);
 
   // by route name: the agreement screen itself opens the requests and rating screens through the placeholders
@@ -335,7 +340,7 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
           </p>
         </div>
         <div className="main">
-          <div className="picture">{values.image ? <img src={values.image} alt="" width={60} height={60} loading="lazy" decoding="async" /> : null}</div>
+          <div className="picture">{values.image && drawn ? <img src={values.image} alt="" width={60} height={60} loading="lazy" decoding="async" /> : null}</div>
           <div className="lines">
             <p className="name">{agreement.deal.dealName}</p>
             <div className="place-line">

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { render, waitFor } from '@testing-library/react';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import LocationOn from '@mui/icons-material/LocationOn';
 import StarHalfRounded from '@mui/icons-material/StarHalfRounded';
@@ -31,5 +33,25 @@ describe('plain icons', () => {
     const Plain = plainIcon(Own);
     const view = render(<Plain className="own" />);
     expect(view.container.querySelector('svg.own path')?.getAttribute('d')).toBe('M0 0h24v24H0z');
+  });
+});
+
+describe('a row scrolled in', () => {
+  let root: Root | undefined;
+  afterEach(() => {
+    root?.unmount();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  it("holds the icon's box with its classes and data on the first draw, and draws the icon in the pass after", async () => {
+    // drawn as the page draws it, outside the test renderer's batching, to see the first commit
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const Plain = plainIcon(StarHalfRounded);
+    const host = document.body.appendChild(document.createElement('div'));
+    root = createRoot(host);
+    flushSync(() => root!.render(<Plain className="star" data-star="half" />));
+    expect(host.innerHTML).toBe('<span class="plain-icon star" aria-hidden="true" data-star="half"></span>');
+    await waitFor(() => expect(host.querySelector('svg.plain-icon.star[data-star="half"] path')).not.toBeNull());
+    expect(host.querySelector('span')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
-import { isValidElement, memo, useDeferredValue, type ComponentType, type ReactElement, type SVGProps } from 'react';
+import { isValidElement, memo, type ComponentType, type ReactElement, type SVGProps } from 'react';
 import type { CSSObject } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useDrawnLater } from './drawn-later';
 
 type ToolkitIcon = ComponentType<SvgIconProps>;
 type PlainIconProps = Omit<SVGProps<SVGSVGElement>, 'ref'> & { [data: `data-${string}`]: string | undefined };
@@ -36,10 +37,8 @@ export function plainIcon(icon: ToolkitIcon): ComponentType<PlainIconProps> {
   }
   return memo(function PlainIcon({ className, ...rest }: PlainIconProps) {
     const classes = className ? `plain-icon ${className}` : 'plain-icon';
-    // a row that scrolls in draws its texts and frames at once, and its icons in React's background
-    // lane after that: the scroll's own task stays short, and the icon's box holds its place meanwhile
-    const drawn = useDeferredValue(true, false);
-    if (!drawn) return <span className={classes} aria-hidden="true" {...dataOf(rest)} />;
+    // the icon's box holds its place until the row's later pass draws it
+    if (!useDrawnLater()) return <span className={classes} aria-hidden="true" {...dataOf(rest)} />;
     return (
       <svg className={classes} viewBox="0 0 24 24" focusable="false" aria-hidden="true" {...rest}>
         {drawing}

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
@@ -20,6 +20,7 @@ import { sharedScreens } from '../../navigation/shared-screens';
 import { ratingText, ratingValue, starKinds } from './star-rating';
 import { plainIcon, plainIconRules } from '../plain-icon';
 import { PressSurface, pressSurfaceRules } from '../press-surface';
+import { useDrawnLater } from '../drawn-later';
 
 const BoltRounded = plainIcon(BoltRoundedIcon);
 const CalendarMonthOutlined = plainIcon(CalendarMonthOutlinedIcon);
@@ -185,8 +186,7 @@ const useCardBoxClass = rowClass(cardLook);
 /** A picture in a fixed box, decoded off the scroll and loaded as it comes near. */
 function Picture({ imageName, round }: { imageName: string; round: boolean }) {
   const [failed, setFailed] = useState(false);
-  // placed after the card's texts, in React's background lane, as the icons are
-  const drawn = useDeferredValue(true, false);
+  const drawn = useDrawnLater();
   return (
     <div className={round ? 'picture round' : 'picture'}>
       {drawn && imageName && !failed ? (
@@ -202,6 +202,12 @@ function Picture({ imageName, round }: { imageName: string; round: boolean }) {
       ) : null}
     </div>
   );
+}
+
+/** The kind's small picture, drawn in the card's later pass. */
+function KindPicture({ src }: { src: string }) {
+  if (!useDrawnLater()) return <span className="kind-picture" aria-hidden />;
+  return <img className="kind-picture" src={src} alt="" width={10} height={10} decoding="async" />;
 }
 
 /** The card of one mission, workout or member in lists; a tap opens the listing or the member's profile. */
@@ -237,7 +243,7 @@ export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps)
           {look.labelIcon === 'person' ? (
             <PersonOutlineRounded aria-hidden className="small-icon" />
           ) : look.labelIcon ? (
-            <img className="kind-picture" src={look.labelIcon} alt="" width={10} height={10} decoding="async" />
+            <KindPicture src={look.labelIcon} />
           ) : null}
           <span className={look.labelIcon ? 'kind-label after-icon' : 'kind-label'}>{look.label}</span>
         </span>
