@@ -43,7 +43,7 @@ test.describe('the maps screens', () => {
   }
 
   for (const kind of FAULTS) {
-    test(`fault "${kind}": a place search that fails keeps the search open and leaves by back; a chosen place is asked for at most once a tap`, async ({ openApp, backend }) => {
+    test(`fault "${kind}": a place search that fails keeps the search open and leaves by back; a chosen place is asked for once while a tap is answered`, async ({ openApp, backend }) => {
       const page = await openSignedIn(openApp);
       await page.evaluate(() => (window as unknown as { __zuno: Zuno }).__zuno.maps.openPicker());
       await picker(page).getByRole('button', { name: 'Search' }).click();
@@ -57,14 +57,27 @@ test.describe('the maps screens', () => {
       await expect.poll(() => sent(backend, AUTOCOMPLETE).length, { timeout: 10_000 }).toBe(2);
       await expect(field).toBeEditable();
       await expect(rows).toHaveCount(1);
-      // the chosen place whose details fail: the search stays, and each tap asks at most once
+      // the chosen place whose details fail: the search stays, and a tap while the place is asked
+      // for asks nothing; the first request is held on its way until the second tap is in
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(`**/${DETAILS}*`, async (route) => {
+        await held;
+        await route.continue();
+      });
       await rows.first().dblclick();
-      await expect.poll(() => sent(backend, DETAILS).length, { timeout: 10_000 }).toBeGreaterThan(0);
+      release();
+      await expect.poll(() => sent(backend, DETAILS).length, { timeout: 10_000 }).toBe(1);
+      await page.unroute(`**/${DETAILS}*`);
       await expect(search(page)).toBeVisible();
-      expect(sent(backend, DETAILS).length).toBeLessThanOrEqual(2);
+      // once it has failed, the next tap asks again
+      await rows.first().click();
+      await expect.poll(() => sent(backend, DETAILS).length, { timeout: 10_000 }).toBe(2);
+      await expect(search(page)).toBeVisible();
       await search(page).getByRole('button', { name: 'Back' }).click();
       await expect(search(page)).toHaveCount(0);
       await expect(picker(page)).toBeVisible();
+      expect(sent(backend, DETAILS)).toHaveLength(2);
     });
   }
 });

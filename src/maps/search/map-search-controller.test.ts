@@ -120,8 +120,13 @@ describe('choosing a place', () => {
     expect(asked('maps/api/place/details/json')).toHaveLength(1);
   });
 
-  it('the first reply with a point closes the search; a later one is dropped', async () => {
+  it('a tap while a place is asked for asks nothing; once it is answered, the next tap asks again', async () => {
+    server().state.switches.set('places_details_reply', 'no_geometry');
     await Promise.all([c.getLongLatByPlaceId('pl-penang'), c.getLongLatByPlaceId('pl-klcc')]);
-    expect(picked).toHaveLength(1);
+    expect(asked('maps/api/place/details/json').map((q) => q.placeid)).toEqual(['pl-penang']);
+    server().state.switches.delete('places_details_reply');
+    await c.getLongLatByPlaceId('pl-klcc');
+    expect(asked('maps/api/place/details/json').map((q) => q.placeid)).toEqual(['pl-penang', 'pl-klcc']);
+    expect(picked).toEqual([{ latitude: 3.1579, longitude: 101.7116 }]);
   });
 });

@@ -2,6 +2,7 @@ import { decodeObject } from '../../core/api/backend';
 import type { LatLng } from '../../core/models/reference-lists';
 import { Controller } from '../../core/state/controller';
 import { debouncer } from '../../core/state/debouncer';
+import { OneAtATime } from '../../core/state/one-at-a-time';
 import { platform } from '../../platform';
 import { MapNetwork } from './map-network';
 import { PlaceAutocompleteResponse, type AutocompletePrediction } from './place-autocomplete';
@@ -33,6 +34,7 @@ export class MapSearchController extends Controller {
   /** The predictions listed; replies apply in the order they arrive. */
   placePredictions: readonly AutocompletePrediction[] = [];
   private closed = false;
+  private readonly asking = new OneAtATime();
 
   constructor(private readonly onPlace: (point: LatLng) => void) {
     super();
@@ -67,13 +69,18 @@ export class MapSearchController extends Controller {
     this.update();
   }
 
-  /** Asks for a place's point; closes the search with it, or stays when the reply has none. */
+  /**
+   * Asks for a place's point; closes the search with it, or stays when the reply has none. A tap
+   * while a place is being asked for does nothing.
+   */
   async getLongLatByPlaceId(placeId: string | undefined): Promise<void> {
     // a prediction without an id names no place to ask about
     if (!placeId) return;
-    const body = await MapNetwork.fetchUrl(platform.places.details(placeId));
-    const point = body === undefined ? undefined : detailsPoint(body);
-    if (point) this.redirectBackToMap(point);
+    await this.asking.run(async () => {
+      const body = await MapNetwork.fetchUrl(platform.places.details(placeId));
+      const point = body === undefined ? undefined : detailsPoint(body);
+      if (point) this.redirectBackToMap(point);
+    });
   }
 
   private redirectBackToMap(point: LatLng): void {
