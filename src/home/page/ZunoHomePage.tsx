@@ -178,15 +178,17 @@ function HomeContent({ page, nav, rebuild, version }: { page: HomePageController
   const customTheme = useCustomTheme();
   const recommend = useController(page.controllerRecommend);
   // bound here, once for the page; the chips also come with the carousel's fetch
-  useController(page.controllerCarousel);
+  const carousel = useController(page.controllerCarousel);
   useController(page.controllerLive);
   // the sections are drawn again in a render that gives way to the frames: a list that arrives
-  // (or the online state that changes) does not hold the page in one long task
+  // (or the online state that changes) does not hold the page in one long task. The carousel's
+  // turns are not among them: the carousel draws its own pages, and a turn every 6 seconds would
+  // otherwise draw every section again, also under a screen that covers the page
   const drawn = useDeferredValue(
     [
       online,
       recommend.getVersion(),
-      page.controllerCarousel.getVersion(),
+      `${carousel.isBannerLoaded}:${carousel.loadFailed}:${carousel.bannerList.length}`,
       page.controllerLive.getVersion(),
       version,
       greetingName(MemberCache.currentMember),
