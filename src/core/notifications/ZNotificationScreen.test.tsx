@@ -111,9 +111,13 @@ describe('the notification inbox', () => {
     fireEvent.click(markAll);
     await waitFor(() => expect(action('1').length).toBeGreaterThanOrEqual(2));
     expect(action('6')).toHaveLength(1);
-    // the failure let go of the button: the next tap marks the tab read
+    // the failure lets go of the button once its reload has come back: a tap after that marks the
+    // tab read (a tap while the reload is still on its way is one of the repeated ones)
     server().state.switches.delete('notification_reply');
-    fireEvent.click(markAll);
+    await waitFor(() => {
+      if (action('6').length < 2) fireEvent.click(markAll);
+      expect(action('6')).toHaveLength(2);
+    });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Workout, 0' })).toBeInTheDocument());
     expect(action('6')).toHaveLength(2);
   });
