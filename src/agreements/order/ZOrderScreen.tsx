@@ -27,6 +27,7 @@ import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { plainIcon, plainIconRules } from '../../core/widgets/plain-icon';
 import { useDrawnLater } from '../../core/widgets/drawn-later';
+import { kindPictureRules, type KindPictureName } from '../../core/widgets/kind-picture';
 import { PressSurface, pressSurfaceRules } from '../../core/widgets/press-surface';
 import { cardLabel, cssColor, isRoot, isWorkoutLook, parseBackendDate, StatusColors } from '../lifecycle';
 import { AcceptRequestScreen } from '../requests/AcceptRequestScreen';
@@ -232,7 +233,7 @@ const useCardClass = rowClass((theme) => {
     '& .top': { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
     '& .badge': { display: 'inline-flex', alignItems: 'center', gap: '4px', border: '1px solid #E6E6E6', borderRadius: '4px', padding: '2px 6px' },
     '& .badge-bolt': { ...plainIconRules, fontSize: 14, color: BRAND_COLOR },
-    '& .badge-picture': { width: 12, height: 12 },
+    ...kindPictureRules('.badge-picture', 12),
     '& .badge-label': { ...text, fontSize: 10, fontWeight: 600, color: BRAND_COLOR },
     '& .status': { ...text, fontSize: 12, fontWeight: 600 },
     '& .main': { display: 'flex', gap: theme.spacing(1.5), marginTop: theme.spacing(1), alignItems: 'center' },
@@ -269,16 +270,14 @@ const useCardClass = rowClass((theme) => {
 
 function TypeBadge({ agreement }: { agreement: DealAgreement }) {
   const type = agreement.deal.type;
-  const drawn = useDrawnLater();
-  const picture = (src: string) =>
-    drawn ? <img className="badge-picture" src={src} alt="" width={12} height={12} decoding="async" /> : <span className="badge-picture" aria-hidden />;
+  const picture = (name: KindPictureName) => <span className={`badge-picture ${name}`} aria-hidden />;
   const icon =
     type === '2' ? (
       <Bolt aria-hidden className="badge-bolt" />
     ) : type === '1' || type === '3' ? (
-      picture('assets/images/profile/Mission_icon.png')
+      picture('mission')
     ) : type === '0' ? (
-      picture('assets/images/profile/Workout_icon.png')
+      picture('workout')
     ) : null;
   return (
     <span className="badge">

@@ -34,15 +34,19 @@ afterEach(() => {
 });
 
 describe('listing card', () => {
-  it.each<[string, string, boolean, 'stars' | 'date']>([
-    ['0', 'Workout', true, 'stars'],
-    ['1', 'Mission', true, 'date'],
-    ['2', 'Mission', true, 'date'],
-    ['3', 'Minion', false, 'stars'],
-    ['4', 'Boss', false, 'stars'],
-    ['9', 'Workout', false, 'date'],
-  ])('kind %s: label %s, favourites %s, bottom left %s', (kind, label, favourites, bottom) => {
+  it.each<[string, string, boolean, 'stars' | 'date', string | null]>([
+    ['0', 'Workout', true, 'stars', 'Workout_icon.png'],
+    ['1', 'Mission', true, 'date', 'Mission_icon.png'],
+    ['2', 'Mission', true, 'date', 'Mission_icon.png'],
+    ['3', 'Minion', false, 'stars', null],
+    ['4', 'Boss', false, 'stars', null],
+    ['9', 'Workout', false, 'date', null],
+  ])('kind %s: label %s, favourites %s, bottom left %s, kind picture %s', (kind, label, favourites, bottom, picture) => {
     const view = render(card(kind));
+    // the kind's picture is the background of its box, from the cards' one rule: no picture element
+    const box = view.container.querySelector('.kind-picture');
+    if (picture === null) expect(box).toBeNull();
+    else expect(getComputedStyle(box!).backgroundImage).toBe(`url("assets/images/profile/${picture}")`);
     expect(view.getByText(label)).toBeInTheDocument();
     expect(view.queryByRole('img', { name: '8 favourites' }) !== null).toBe(favourites);
     if (bottom === 'stars') {
@@ -53,7 +57,7 @@ describe('listing card', () => {
       expect(stars(view.container)).toEqual([]);
       expect(view.getByText('05 Jan - 3:30 PM')).toBeInTheDocument();
     }
-    expect(view.container.querySelector('img[src$="/images/deal.jpg"]')).not.toBeNull();
+    expect([...view.container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([expect.stringMatching(/\/images\/deal\.jpg$/)]);
   });
 
   it('a power-up mission shows the badge; an empty amount shows none', () => {

@@ -21,6 +21,7 @@ import { ratingText, ratingValue, starKinds } from './star-rating';
 import { plainIcon, plainIconRules } from '../plain-icon';
 import { PressSurface, pressSurfaceRules } from '../press-surface';
 import { useDrawnLater } from '../drawn-later';
+import { kindPictureRules, type KindPictureName } from '../kind-picture';
 
 const BoltRounded = plainIcon(BoltRoundedIcon);
 const CalendarMonthOutlined = plainIcon(CalendarMonthOutlinedIcon);
@@ -33,8 +34,8 @@ const StarRounded = plainIcon(StarRoundedIcon);
 
 interface KindLook {
   label: string;
-  /** Asset picture, or the person icon when 'person', or none. */
-  labelIcon: string | 'person' | null;
+  /** The kind's picture, or the person icon when 'person', or none. */
+  labelIcon: KindPictureName | 'person' | null;
   memberCard: boolean;
   showsFavourites: boolean;
   showsStars: boolean;
@@ -44,10 +45,10 @@ interface KindLook {
 export function cardKindLook(cardKind: string): KindLook {
   switch (cardKind) {
     case '0':
-      return { label: 'Workout', labelIcon: 'assets/images/profile/Workout_icon.png', memberCard: false, showsFavourites: true, showsStars: true };
+      return { label: 'Workout', labelIcon: 'workout', memberCard: false, showsFavourites: true, showsStars: true };
     case '1':
     case '2':
-      return { label: 'Mission', labelIcon: 'assets/images/profile/Mission_icon.png', memberCard: false, showsFavourites: true, showsStars: false };
+      return { label: 'Mission', labelIcon: 'mission', memberCard: false, showsFavourites: true, showsStars: false };
     case '3':
       return { label: 'Minion', labelIcon: 'person', memberCard: true, showsFavourites: false, showsStars: true };
     case '4':
@@ -154,7 +155,7 @@ const cardLook = (theme: Theme): CSSObject => {
     '& .content': { margin: '0 8px', width: '100%', display: 'flex', flexDirection: 'column', textAlign: 'start' },
     '& .top': { marginTop: '4px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
     '& .kind': { ...tag, border: '1px solid var(--card-border)' },
-    '& .kind-picture': { width: 10, height: 10 },
+    ...kindPictureRules('.kind-picture', 10),
     '& .kind-label': { ...text, fontSize: rem(9), fontWeight: drawnWeight(600), color: BRAND_COLOR, textAlign: 'center' },
     '& .kind-label.after-icon': { marginLeft: '3px' },
     '& .power-up': { ...tag, backgroundColor: BRAND_COLOR },
@@ -204,12 +205,6 @@ function Picture({ imageName, round }: { imageName: string; round: boolean }) {
   );
 }
 
-/** The kind's small picture, drawn in the card's later pass. */
-function KindPicture({ src }: { src: string }) {
-  if (!useDrawnLater()) return <span className="kind-picture" aria-hidden />;
-  return <img className="kind-picture" src={src} alt="" width={10} height={10} decoding="async" />;
-}
-
 /** The card of one mission, workout or member in lists; a tap opens the listing or the member's profile. */
 export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps) {
   const look = cardKindLook(props.cardKind);
@@ -243,7 +238,7 @@ export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps)
           {look.labelIcon === 'person' ? (
             <PersonOutlineRounded aria-hidden className="small-icon" />
           ) : look.labelIcon ? (
-            <KindPicture src={look.labelIcon} />
+            <span className={`kind-picture ${look.labelIcon}`} aria-hidden />
           ) : null}
           <span className={look.labelIcon ? 'kind-label after-icon' : 'kind-label'}>{look.label}</span>
         </span>
