@@ -21,6 +21,7 @@ import { ratingText, ratingValue, starKinds } from './star-rating';
 import { plainIcon, plainIconRules } from '../plain-icon';
 import { PressSurface, pressSurfaceRules } from '../press-surface';
 import { useDrawnLater } from '../drawn-later';
+import { useDrawnInTurn } from '../drawn-in-turn';
 import { kindPictureRules, type KindPictureName } from '../kind-picture';
 
 const BoltRounded = plainIcon(BoltRoundedIcon);
@@ -205,8 +206,31 @@ function Picture({ imageName, round }: { imageName: string; round: boolean }) {
   );
 }
 
+// The height of a drawn card of each shape, read once from the first one laid out: a card waiting
+// for its turn holds that box, so that nothing below it moves when it is drawn. A shape not yet
+// measured draws at once.
+const cardHeights = new Map<string, number>();
+const shapeOf = (props: LatestMWCardProps) => `${props.cardKind}${props.showPowerUp ? '+' : ''}${props.amountText === '' ? '' : '$'}`;
+function measureOnce(shape: string): ((content: HTMLDivElement | null) => void) | undefined {
+  if (cardHeights.has(shape)) return undefined;
+  return (content) => {
+    const height = content?.parentElement?.getBoundingClientRect().height;
+    if (height && !cardHeights.has(shape)) cardHeights.set(shape, height);
+  };
+}
+
 /** The card of one mission, workout or member in lists; a tap opens the listing or the member's profile. */
 export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps) {
+  const shape = shapeOf(props);
+  const height = cardHeights.get(shape);
+  const drawn = useDrawnInTurn(height !== undefined);
+  const buttonClass = useCardButtonClass();
+  const boxClass = useCardBoxClass();
+  if (!drawn) return <div className={boxClass} style={{ boxSizing: 'border-box', height, '--card-border': props.customTheme.cardBorder } as CSSProperties} />;
+  return <DrawnCard {...props} buttonClass={buttonClass} boxClass={boxClass} measure={measureOnce(shape)} />;
+});
+
+function DrawnCard(props: LatestMWCardProps & { buttonClass: string; boxClass: string; measure?: (content: HTMLDivElement | null) => void }) {
   const look = cardKindLook(props.cardKind);
   const fromProfileScreen = props.fromProfileScreen ?? false;
   const inert = look.memberCard && fromProfileScreen;
@@ -232,7 +256,7 @@ export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps)
   };
 
   const content = (
-    <div className="content">
+    <div className="content" ref={props.measure}>
       <div className="top">
         <span className="kind">
           {look.labelIcon === 'person' ? (
@@ -283,8 +307,7 @@ export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps)
   );
 
   const colours = { '--card-border': props.customTheme.cardBorder, '--card-background': props.customTheme.cardBackground } as CSSProperties;
-  const buttonClass = useCardButtonClass();
-  const boxClass = useCardBoxClass();
+  const { buttonClass, boxClass } = props;
   if (inert)
     return (
       <div className={boxClass} style={colours} data-card-kind={props.cardKind}>
@@ -296,7 +319,7 @@ export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps)
       {content}
     </PressSurface>
   );
-});
+}
 
 /**
  * The listing card, taking its values in the order the lists pass them. `navigator` stands where a

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ROWS_PER_FRAME, useDrawnInTurn } from './drawn-in-turn';
+
+function Row({ id, canWait = true }: { id: string; canWait?: boolean }) {
+  const drawn = useDrawnInTurn(canWait);
+  return <li data-drawn={drawn}>{id}</li>;
+}
+
+const list = (ids: string[], canWait = true) => (
+  <ul>
+    {ids.map((id) => (
+      <Row key={id} id={id} canWait={canWait} />
+    ))}
+  </ul>
+);
+
+const drawnRows = () =>
+  screen
+    .getAllByRole('listitem')
+    .filter((row) => row.dataset.drawn === 'true')
+    .map((row) => row.textContent);
+
+const nextFrame = () => act(() => void vi.advanceTimersToNextFrame());
+
+/** The list is scrolled now, as a wheel turn or a fling does. */
+const scroll = () => fireEvent.scroll(screen.getByTestId('scroller'));
+
+describe('rows drawn in turn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
+    render(<div data-testid="scroller" />);
+  });
+  afterEach(() => {
+    // the list comes to rest: every count of the last frames is over
+    act(() => void vi.advanceTimersByTime(1000));
+    vi.useRealTimers();
+  });
+
+  it('at rest every row draws at once; while the list scrolls, a frame draws two and the others follow, two a frame, in order', async () => {
+    expect(ROWS_PER_FRAME).toBe(2);
+    const rest = render(list(['a', 'b', 'c', 'd', 'e']));
+    expect(drawnRows()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    rest.unmount();
+
+    scroll();
+    render(list(['f', 'g', 'h', 'i', 'j']));
+    expect(drawnRows()).toEqual(['f', 'g']);
+    await nextFrame();
+    expect(drawnRows()).toEqual(['f', 'g', 'h', 'i']);
+    await nextFrame();
+    expect(drawnRows()).toEqual(['f', 'g', 'h', 'i', 'j']);
+  });
+
+  it('a row that leaves before its turn is never drawn and takes no turn; a row that cannot wait draws at once', async () => {
+    scroll();
+    const shown = render(list(['a', 'b', 'c', 'd', 'e', 'f']));
+    expect(drawnRows()).toEqual(['a', 'b']);
+    // c and d scroll out before their turn
+    shown.rerender(list(['a', 'b', 'e', 'f']));
+    await nextFrame();
+    expect(drawnRows()).toEqual(['a', 'b', 'e', 'f']);
+    shown.unmount();
+
+    await nextFrame();
+    scroll();
+    render(list(['x', 'y', 'z'], false));
+    expect(drawnRows()).toEqual(['x', 'y', 'z']);
+  });
+
+  it('rows that come in once the list has been still for a while draw at once, and a frame drawn long ago is not counted', async () => {
+    scroll();
+    const first = render(list(['a', 'b', 'c']));
+    expect(drawnRows()).toEqual(['a', 'b']);
+    await nextFrame();
+    first.unmount();
+
+    // still: no count applies
+    act(() => void vi.advanceTimersByTime(200));
+    const still = render(list(['d', 'e', 'f', 'g']));
+    expect(drawnRows()).toEqual(['d', 'e', 'f', 'g']);
+    still.unmount();
+
+    // scrolling again, long after the last frame that drew rows: a full frame's turn
+    scroll();
+    render(list(['h', 'i', 'j']));
+    expect(drawnRows()).toEqual(['h', 'i']);
+  });
+});
