@@ -27,6 +27,7 @@ import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { plainIcon, plainIconRules } from '../../core/widgets/plain-icon';
 import { useDrawnLater } from '../../core/widgets/drawn-later';
+import { RowHeights, useDrawnInTurn } from '../../core/widgets/drawn-in-turn';
 import { kindPictureRules, type KindPictureName } from '../../core/widgets/kind-picture';
 import { PressSurface, pressSurfaceRules } from '../../core/widgets/press-surface';
 import { cardLabel, cssColor, isRoot, isWorkoutLook, parseBackendDate, StatusColors } from '../lifecycle';
@@ -314,12 +315,18 @@ function cardValues(agreement: DealAgreement, memberId: string | undefined): Car
 
 type OrderCardProps = { agreement: DealAgreement; controller: OrderController; perms: PermissionController; nav: AppNavigator; customTheme: CustomTheme };
 
+// a card's height follows its action row, whose message may take two lines
+const cardHeights = new RowHeights();
+
 const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, customTheme }: OrderCardProps) {
   const values = cardValues(agreement, MemberCache.currentMember?.memberId);
   const row = actionRow(agreement, new Date());
   const id = agreement.dealAgreementId ?? '';
   const cardClass = useCardClass();
   const drawn = useDrawnLater();
+  const shape = row ? `${row.message}|${row.button}` : '';
+  const height = cardHeights.of(shape);
+  const inTurn = useDrawnInTurn(height !== undefined);
   const closed = () => void controller.afterCardClosed(agreement.dealAgreementId);
 
   // by route name: the agreement screen itself opens the requests and rating screens through the placeholders
@@ -329,8 +336,9 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
   };
 
   const colours = { '--card-border': customTheme.cardBorder, '--card-background': customTheme.cardBackground } as CSSProperties;
+  if (!inTurn) return <div className={cardClass} style={{ ...colours, boxSizing: 'border-box', height }} />;
   return (
-    <article className={cardClass} aria-label={agreement.deal.dealName ?? 'Agreement'} data-agreement-id={id} style={colours}>
+    <article className={cardClass} aria-label={agreement.deal.dealName ?? 'Agreement'} data-agreement-id={id} style={colours} ref={cardHeights.measure(shape)}>
       <PressSurface onClick={() => void openAgreement()} className="open">
         <div className="top">
           <TypeBadge agreement={agreement} />

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ROWS_PER_FRAME, useDrawnInTurn } from './drawn-in-turn';
+import { ROWS_PER_FRAME, RowHeights, useDrawnInTurn } from './drawn-in-turn';
 
 function Row({ id, canWait = true }: { id: string; canWait?: boolean }) {
   const drawn = useDrawnInTurn(canWait);
@@ -85,5 +85,35 @@ describe('rows drawn in turn', () => {
     scroll();
     render(list(['h', 'i', 'j']));
     expect(drawnRows()).toEqual(['h', 'i']);
+  });
+});
+
+describe('row heights', () => {
+  /** A box laid out at `height` pixels. */
+  const box = (height: number) => {
+    const element = document.createElement('div');
+    element.getBoundingClientRect = () => ({ height }) as DOMRect;
+    return element;
+  };
+
+  it('each shape is measured once, from its first box laid out, and a box of no height is not taken', () => {
+    const heights = new RowHeights();
+    expect(heights.of('plain')).toBeUndefined();
+    heights.measure('plain')!(null);
+    heights.measure('plain')!(box(0));
+    expect(heights.of('plain')).toBeUndefined();
+
+    const first = heights.measure('plain')!;
+    const second = heights.measure('plain')!;
+    first(box(128.5));
+    second(box(140));
+    expect(heights.of('plain')).toBe(128.5);
+    expect(heights.measure('plain')).toBeUndefined();
+
+    // another shape, measured on the box picked from the element given
+    const inner = box(0);
+    box(151).append(inner);
+    heights.measure<HTMLElement>('with action', (element) => element.parentElement)!(inner);
+    expect([heights.of('with action'), heights.of('plain')]).toEqual([151, 128.5]);
   });
 });

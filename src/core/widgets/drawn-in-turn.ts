@@ -60,3 +60,25 @@ export function useDrawnInTurn(canWait: boolean): boolean {
   }, [drawn]);
   return drawn;
 }
+
+/**
+ * The heights of drawn rows of a list by shape (what decides a row's height), each read once from
+ * the first row of that shape laid out: a row waiting for its turn holds that box, so that nothing
+ * below it moves when it is drawn. A row of a shape not yet measured cannot wait.
+ */
+export class RowHeights {
+  private readonly heights = new Map<string, number>();
+
+  of(shape: string): number | undefined {
+    return this.heights.get(shape);
+  }
+
+  /** A ref for the box of a drawn row of `shape`, the box picked from the element it is given; none once measured. */
+  measure<E extends Element>(shape: string, box: (element: E) => Element | null = (element) => element): ((element: E | null) => void) | undefined {
+    if (this.heights.has(shape)) return undefined;
+    return (element) => {
+      const height = element ? box(element)?.getBoundingClientRect().height : undefined;
+      if (height && !this.heights.has(shape)) this.heights.set(shape, height);
+    };
+  }
+}

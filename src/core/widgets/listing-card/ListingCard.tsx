@@ -21,7 +21,7 @@ import { ratingText, ratingValue, starKinds } from './star-rating';
 import { plainIcon, plainIconRules } from '../plain-icon';
 import { PressSurface, pressSurfaceRules } from '../press-surface';
 import { useDrawnLater } from '../drawn-later';
-import { useDrawnInTurn } from '../drawn-in-turn';
+import { RowHeights, useDrawnInTurn } from '../drawn-in-turn';
 import { kindPictureRules, type KindPictureName } from '../kind-picture';
 
 const BoltRounded = plainIcon(BoltRoundedIcon);
@@ -206,28 +206,20 @@ function Picture({ imageName, round }: { imageName: string; round: boolean }) {
   );
 }
 
-// The height of a drawn card of each shape, read once from the first one laid out: a card waiting
-// for its turn holds that box, so that nothing below it moves when it is drawn. A shape not yet
-// measured draws at once.
-const cardHeights = new Map<string, number>();
+// a card's height follows its kind, its power-up badge and whether it shows an amount
+const cardHeights = new RowHeights();
 const shapeOf = (props: LatestMWCardProps) => `${props.cardKind}${props.showPowerUp ? '+' : ''}${props.amountText === '' ? '' : '$'}`;
-function measureOnce(shape: string): ((content: HTMLDivElement | null) => void) | undefined {
-  if (cardHeights.has(shape)) return undefined;
-  return (content) => {
-    const height = content?.parentElement?.getBoundingClientRect().height;
-    if (height && !cardHeights.has(shape)) cardHeights.set(shape, height);
-  };
-}
+const cardBox = (content: HTMLDivElement) => content.parentElement;
 
 /** The card of one mission, workout or member in lists; a tap opens the listing or the member's profile. */
 export const LatestMWCard = memo(function LatestMWCard(props: LatestMWCardProps) {
   const shape = shapeOf(props);
-  const height = cardHeights.get(shape);
+  const height = cardHeights.of(shape);
   const drawn = useDrawnInTurn(height !== undefined);
   const buttonClass = useCardButtonClass();
   const boxClass = useCardBoxClass();
   if (!drawn) return <div className={boxClass} style={{ boxSizing: 'border-box', height, '--card-border': props.customTheme.cardBorder } as CSSProperties} />;
-  return <DrawnCard {...props} buttonClass={buttonClass} boxClass={boxClass} measure={measureOnce(shape)} />;
+  return <DrawnCard {...props} buttonClass={buttonClass} boxClass={boxClass} measure={cardHeights.measure(shape, cardBox)} />;
 });
 
 function DrawnCard(props: LatestMWCardProps & { buttonClass: string; boxClass: string; measure?: (content: HTMLDivElement | null) => void }) {
