@@ -1,6 +1,7 @@
 import { expectAccessible } from './accessibility';
 import { expect, routeNames, test } from './fixtures';
 import { cards, fakes, listingPages, mission, openListing } from './listing-helpers';
+import { expectDrawnInTurnAtTheirHeight, rowsOverAWheelTurn } from './rows-in-turn';
 
 test.beforeEach(({ backend }) => backend.state.seed({ unread_notifications: [] }));
 
@@ -82,49 +83,10 @@ test('the filter sheet limits the cards, shows its count on the icon and hides t
   await expect(listing.getByRole('button', { name: 'Filter' }).locator('.MuiBadge-badge')).toHaveText('2');
 });
 
-test('a wheel turn of a screenful draws the cards it brings in over the next frames, each first in a box of its own height: nothing moves as they fill in', async ({ openApp, backend }) => {
+test('a wheel turn of a screenful draws the cards it brings in over the next frames, each first in a box of its own height', async ({ openApp, backend }) => {
   backend.state.seed({ deal_agreements: Array.from({ length: 120 }, (_, i) => mission(i)) });
   const page = await openListing(openApp);
-  const listing = page.locator('[data-screen="ZListingScreen"]');
   await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
-  const feed = listing.getByRole('region', { name: 'Listing' });
-  const box = (await feed.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // each frame, for a while: every row near the view, where it stands in the list, its height and whether its card is drawn
-  const recording = feed.evaluate(
-    (el) =>
-      new Promise<Array<Array<[string, number, number, boolean]>>>((done) => {
-        const frames: Array<Array<[string, number, number, boolean]>> = [];
-        const read = () => {
-          frames.push(
-            [...el.querySelectorAll('[data-index]')].map((row) => {
-              const r = row.getBoundingClientRect();
-              return [row.getAttribute('data-index')!, r.top + el.scrollTop, r.height, row.querySelector('[data-card-kind]') !== null];
-            }),
-          );
-          if (frames.length < 40) requestAnimationFrame(read);
-          else done(frames);
-        };
-        requestAnimationFrame(read);
-      }),
-  );
-  await page.mouse.wheel(0, 900);
-  const frames = await recording;
-
-  const seen = new Map<string, { top: number; height: number; waited: boolean; drawn: boolean }>();
-  for (const frame of frames)
-    for (const [index, top, height, drawn] of frame) {
-      const row = seen.get(index);
-      if (!row) {
-        seen.set(index, { top, height, waited: !drawn, drawn });
-        continue;
-      }
-      expect({ index, top, height }).toEqual({ index, top: row.top, height: row.height });
-      row.drawn ||= drawn;
-      row.waited ||= !drawn;
-    }
-  const rows = [...seen.values()];
-  // the turn brought in more cards than one frame draws, and every one of them was drawn in the end
-  expect(rows.filter((r) => r.waited).length).toBeGreaterThan(2);
-  expect(frames.at(-1)!.every(([, , , drawn]) => drawn)).toBe(true);
+  const feed = page.locator('[data-screen="ZListingScreen"]').getByRole('region', { name: 'Listing' });
+  expectDrawnInTurnAtTheirHeight(await rowsOverAWheelTurn(page, feed, '[data-card-kind]', 900));
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevBackend } from '../dev-backend/src/server';
 import { BOSS, MINION_A, MINION_B, missionRoot, workoutChild, workoutRoot, type AgreementRow } from '../src/test/agreement-rows';
 import { expect, routeNames, test } from './fixtures';
+import { expectDrawnInTurnAtTheirHeight, rowsOverAWheelTurn } from './rows-in-turn';
 
 type Zuno = {
   navigator(): { pushNamed(name: string, args?: unknown): Promise<unknown> };
@@ -217,4 +218,16 @@ test('rating from a completed order: every entry in order, then "Review Submitte
   expect(listKey).toBe(JSON.stringify([{ type: '1', member_id: MINION_A, review: 'Good pace', rating: '4.0', status: 0, deal_agreement_id: '801' }]));
   await dialog(page, 'Review Submitted').getByRole('button', { name: 'OK' }).click();
   await expectOrderTabAlone(page);
+});
+
+test('a wheel turn over the Order tab draws the cards it brings in over the next frames, each first in a box of its card\'s height', async ({ page, openApp, backend }) => {
+  // pending payment: each card has its release row, whose message takes two lines
+  backend.state.seed({
+    deal_agreements: Array.from({ length: 10 }, (_v, i) => workoutChild({ deal_agreement_id: String(1001 + i), deal_name: `Order ${i}`, deal_status: '6', agreement_status: '1' })),
+  });
+  await signedIn(openApp, BOSS);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Order' }).click();
+  await expect(orderScreen(page).getByRole('button', { name: 'Release Payment' }).first()).toBeVisible({ timeout: 10_000 });
+  const feed = orderScreen(page).getByTestId('order-tab-Active').getByRole('region');
+  expectDrawnInTurnAtTheirHeight(await rowsOverAWheelTurn(page, feed, '[data-agreement-id]', 600));
 });
