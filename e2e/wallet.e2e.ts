@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevBackend } from '../dev-backend/src/server';
 import { expect, routeNames, test } from './fixtures';
+import { expectDrawnInTurnAtTheirHeight, rowsOverAWheelTurn } from './rows-in-turn';
 
 type Zuno = { navigator(): { pushNamed(name: string, args?: unknown): Promise<unknown> } };
 
@@ -205,4 +206,25 @@ test('a verified member opens the cash-out screen, and the wallet refreshes when
   memberRow(backend, '1').credit_balance = '200.00';
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('current-balance')).toHaveText('200.00 T');
+});
+
+test('a wheel turn over the full history draws the rows it brings in over the next frames, each first in a box of its row\'s height', async ({ openApp, backend, page }) => {
+  backend.state.seed({ wallet_transactions: Array.from({ length: 40 }, (_, i) => historyRow(i, 10 + i)) });
+  await openRoute(openApp, '1', '/wallet');
+  await page.getByRole('button', { name: 'Show All' }).click();
+  const history = page.locator('[data-screen="AllTransactionHistoryScreen"]');
+  await expect(history.locator('[data-transaction]')).toHaveCount(10);
+  // the next pages come with pulls from the top: all of them first
+  const list = history.getByRole('region', { name: 'All Transaction' });
+  const box = (await list.boundingBox())!;
+  for (let pulls = 1; pulls <= 3; pulls++) {
+    const asked = historyRequests(backend).length;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let dy = 20; dy <= 240; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
+    await page.mouse.up();
+    await expect.poll(() => historyRequests(backend).length).toBe(asked + 1);
+    await expect(list).not.toHaveAttribute('aria-busy', 'true');
+  }
+  expectDrawnInTurnAtTheirHeight(await rowsOverAWheelTurn(page, list, '[data-transaction]', 1800));
 });

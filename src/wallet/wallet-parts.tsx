@@ -1,5 +1,6 @@
 import { memo, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { RowHeights, useDrawnInTurn } from '../core/widgets/drawn-in-turn';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -116,10 +117,18 @@ function rowKeys(rows: readonly TransactionHistory[]): string[] {
   });
 }
 
+// a row's height follows its texts that may wrap: its label and its status
+const itemHeights = new RowHeights();
+
 /** A row, its rule and the gap under it; drawn again only when its row changes. */
 const HistoryItem = memo(function HistoryItem({ row, onTap }: { row: TransactionHistory; onTap: (row: TransactionHistory) => void }) {
+  const shape = `${row.typeLabel}|${row.status}`;
+  const height = itemHeights.of(shape);
+  const itemClass = useItemClass();
+  const drawn = useDrawnInTurn(height !== undefined);
+  if (!drawn) return <div className={itemClass} style={{ height }} />;
   return (
-    <div className={useItemClass()}>
+    <div className={itemClass} ref={itemHeights.measure(shape)}>
       <TransactionRow row={row} onTap={() => onTap(row)} />
       <hr className="rule" />
       <div className="gap" />
