@@ -126,7 +126,7 @@ const HistoryItem = memo(function HistoryItem({ row, onTap }: { row: Transaction
   const height = itemHeights.of(shape);
   const itemClass = useItemClass();
   const drawn = useDrawnInTurn(height !== undefined);
-  if (!drawn) return <div className={itemClass} style={{ height }} />;
+  if (!drawn) return <div className={itemClass} style={{ boxSizing: 'border-box', height }} />;
   return (
     <div className={itemClass} ref={itemHeights.measure(shape)}>
       <TransactionRow row={row} onTap={() => onTap(row)} />

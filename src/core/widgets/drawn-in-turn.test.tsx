@@ -89,31 +89,34 @@ describe('rows drawn in turn', () => {
 });
 
 describe('row heights', () => {
-  /** A box laid out at `height` pixels. */
-  const box = (height: number) => {
+  /** A box laid out at `height` (its CSS height), with `more` of its own style. */
+  const box = (height: string, more: Partial<CSSStyleDeclaration> = {}) => {
     const element = document.createElement('div');
-    element.getBoundingClientRect = () => ({ height }) as DOMRect;
+    Object.assign(element.style, { height, ...more });
     return element;
   };
 
-  it('each shape is measured once, from its first box laid out, and a box of no height is not taken', () => {
+  it('each shape is measured once, from its first box laid out, with its padding and border, and a box of no height is not taken', () => {
     const heights = new RowHeights();
     expect(heights.of('plain')).toBeUndefined();
     heights.measure('plain')!(null);
-    heights.measure('plain')!(box(0));
+    heights.measure('plain')!(box('0px'));
+    heights.measure('plain')!(box(''));
     expect(heights.of('plain')).toBeUndefined();
 
     const first = heights.measure('plain')!;
     const second = heights.measure('plain')!;
-    first(box(128.5));
-    second(box(140));
-    expect(heights.of('plain')).toBe(128.5);
+    first(box('110.5px'));
+    second(box('140px'));
+    expect(heights.of('plain')).toBe(110.5);
     expect(heights.measure('plain')).toBeUndefined();
 
-    // another shape, measured on the box picked from the element given
-    const inner = box(0);
-    box(151).append(inner);
+    // another shape, measured on the box picked from the element given: its padding and border count
+    const inner = box('');
+    box('151px', { padding: '8px', borderTop: '1px solid', borderBottom: '2px solid' }).append(inner);
     heights.measure<HTMLElement>('with action', (element) => element.parentElement)!(inner);
-    expect([heights.of('with action'), heights.of('plain')]).toEqual([151, 128.5]);
+    // a box that already counts them
+    heights.measure('framed')!(box('128px', { boxSizing: 'border-box', padding: '8px' }));
+    expect([heights.of('with action'), heights.of('framed'), heights.of('plain')]).toEqual([170, 128, 110.5]);
   });
 });

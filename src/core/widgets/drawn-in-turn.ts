@@ -64,7 +64,9 @@ export function useDrawnInTurn(canWait: boolean): boolean {
 /**
  * The heights of drawn rows of a list by shape (what decides a row's height), each read once from
  * the first row of that shape laid out: a row waiting for its turn holds that box, so that nothing
- * below it moves when it is drawn. A row of a shape not yet measured cannot wait.
+ * below it moves when it is drawn. A row of a shape not yet measured cannot wait. The height is the
+ * box's laid-out height with its padding and border, and without any transform over it: the waiting
+ * box takes it with `box-sizing: border-box`.
  */
 export class RowHeights {
   private readonly heights = new Map<string, number>();
@@ -77,8 +79,16 @@ export class RowHeights {
   measure<E extends Element>(shape: string, box: (element: E) => Element | null = (element) => element): ((element: E | null) => void) | undefined {
     if (this.heights.has(shape)) return undefined;
     return (element) => {
-      const height = element ? box(element)?.getBoundingClientRect().height : undefined;
-      if (height && !this.heights.has(shape)) this.heights.set(shape, height);
+      const picked = element ? box(element) : null;
+      const height = picked ? borderBoxHeight(getComputedStyle(picked)) : Number.NaN;
+      if (height > 0 && !this.heights.has(shape)) this.heights.set(shape, height);
     };
   }
+}
+
+function borderBoxHeight(style: CSSStyleDeclaration): number {
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const height = Number.parseFloat(style.height);
+  if (style.boxSizing === 'border-box') return height;
+  return height + px(style.paddingTop) + px(style.paddingBottom) + px(style.borderTopWidth) + px(style.borderBottomWidth);
 }
