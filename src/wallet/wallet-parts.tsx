@@ -1,6 +1,5 @@
 import { memo, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { RowHeights, useDrawnInTurn } from '../core/widgets/drawn-in-turn';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -15,6 +14,7 @@ import UTurnLeft from '@mui/icons-material/UTurnLeft';
 import Work from '@mui/icons-material/Work';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { bodyText, drawnWeight, rem, rowClass, withAlpha } from '../core/theme';
+import { RowHeights, useDrawnInTurn } from '../core/widgets/drawn-in-turn';
 import { plainIcon, plainIconRules } from '../core/widgets/plain-icon';
 import { PressSurface, pressSurfaceRules } from '../core/widgets/press-surface';
 import { rowStatusText, SIGN_COLORS, transactionSign, type TransactionHistory, type TransactionIcon } from './transaction-history';
