@@ -56,6 +56,15 @@ const field = (fields: Array<[string, string]>, key: string) => fields.find(([k]
 const row = (page: Page, id: string) => page.locator(`[data-transaction="${id}"]`);
 const line = (scope: Page | Locator, label: string) => scope.locator(`[data-line="${label}"]`);
 
+/** The mouse draws the list down by 240 px from near its top and lets go: the history's next page. */
+async function pullFromTop(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 240; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
+  await page.mouse.up();
+}
+
 test('the wallet shows both balances and the recent list, newest first', async ({ openApp, backend }) => {
   memberRow(backend, '1').credit_balance = '1234.5';
   memberRow(backend, '1').locked_balance = '200';
@@ -99,12 +108,8 @@ test('the full history: the date filter and paging reach the backend', async ({ 
 
   // pulling the list down loads the next page after the 10 rows held
   const list = history.getByRole('region', { name: 'All Transaction' });
-  const box = (await list.boundingBox())!;
   const before = historyRequests(backend).length;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  for (let dy = 20; dy <= 240; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
-  await page.mouse.up();
+  await pullFromTop(page, list);
   await expect(history.locator('[data-transaction]')).toHaveCount(13);
   const paged = historyRequests(backend).slice(before);
   expect(paged.map((r) => [field(r.fields, 'limit'), field(r.fields, 'filter')])).toEqual([['10', '7']]);
@@ -216,13 +221,9 @@ test('a wheel turn over the full history draws the rows it brings in over the ne
   await expect(history.locator('[data-transaction]')).toHaveCount(10);
   // the next pages come with pulls from the top: all of them first
   const list = history.getByRole('region', { name: 'All Transaction' });
-  const box = (await list.boundingBox())!;
   for (let pulls = 1; pulls <= 3; pulls++) {
     const asked = historyRequests(backend).length;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    for (let dy = 20; dy <= 240; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
-    await page.mouse.up();
+    await pullFromTop(page, list);
     await expect.poll(() => historyRequests(backend).length).toBe(asked + 1);
     await expect(list).not.toHaveAttribute('aria-busy', 'true');
   }
