@@ -1,7 +1,7 @@
 import { expectAccessible } from './accessibility';
 import { expect, routeNames, test } from './fixtures';
 import { cards, fakes, listingPages, mission, openListing } from './listing-helpers';
-import { expectDrawnInTurnAtTheirHeight, rowsOverAWheelTurn } from './rows-in-turn';
+import { expectDrawnInTurnAtTheirHeight, expectHeldWhileFast, rowsOverAFling, rowsOverAWheelTurn } from './rows-in-turn';
 
 test.beforeEach(({ backend }) => backend.state.seed({ unread_notifications: [] }));
 
@@ -89,4 +89,14 @@ test('a wheel turn of a screenful draws the cards it brings in over the next fra
   await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
   const feed = page.locator('[data-screen="ZListingScreen"]').getByRole('region', { name: 'Listing' });
   expectDrawnInTurnAtTheirHeight(await rowsOverAWheelTurn(page, feed, '[data-card-kind]', 900));
+});
+
+test('a fling of a screenful a frame: the cards it brings in wait in their boxes while the list moves fast, then all draw at their heights', async ({ openApp, backend }) => {
+  backend.state.seed({ deal_agreements: Array.from({ length: 120 }, (_, i) => mission(i)) });
+  const page = await openListing(openApp);
+  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+  const feed = page.locator('[data-screen="ZListingScreen"]').getByRole('region', { name: 'Listing' });
+  const frames = await rowsOverAFling(feed, '[data-card-kind]', 900);
+  expectHeldWhileFast(frames);
+  expectDrawnInTurnAtTheirHeight(frames);
 });

@@ -13,19 +13,46 @@ export async function rowsOverAWheelTurn(page: Page, feed: Locator, drawnCard: s
   const box = (await feed.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   // the reading runs before the wheel turns
-  await feed.evaluate((el, card) => {
-    const recorder: Recorder = { frames: [], done: false };
-    (window as unknown as { __rowsInTurn: Recorder }).__rowsInTurn = recorder;
-    const read = () => {
-      recorder.frames.push(
-        [...el.querySelectorAll('[data-index]')].map((row) => [row.getAttribute('data-index')!, row.getBoundingClientRect().height, row.querySelector(card) !== null] as RowInFrame),
-      );
-      if (recorder.frames.length < 40) requestAnimationFrame(read);
-      else recorder.done = true;
-    };
-    requestAnimationFrame(read);
-  }, drawnCard);
+  await feed.evaluate(readRows, { card: drawnCard, fling: 0 });
   await page.mouse.wheel(0, dy);
+  return readRowsDone(page);
+}
+
+/**
+ * A fling: the list is nudged by a pixel, and in the next frame jumps by `dy`, as a list moving a
+ * screenful a frame does. Reads every row near the view in each of 40 frames, as
+ * `rowsOverAWheelTurn` does: the first frame read is the one before the jump, the second the one
+ * that drew it.
+ */
+export async function rowsOverAFling(feed: Locator, drawnCard: string, dy: number): Promise<RowInFrame[][]> {
+  await feed.evaluate(readRows, { card: drawnCard, fling: dy });
+  return readRowsDone(feed.page());
+}
+
+function readRows(el: Element, { card, fling }: { card: string; fling: number }): void {
+  const recorder: Recorder = { frames: [], done: false };
+  (window as unknown as { __rowsInTurn: Recorder }).__rowsInTurn = recorder;
+  const rows = () =>
+    [...el.querySelectorAll('[data-index]')].map((row) => [row.getAttribute('data-index')!, row.getBoundingClientRect().height, row.querySelector(card) !== null] as RowInFrame);
+  const read = () => {
+    recorder.frames.push(rows());
+    if (recorder.frames.length < 40) requestAnimationFrame(read);
+    else recorder.done = true;
+  };
+  if (fling === 0) {
+    requestAnimationFrame(read);
+    return;
+  }
+  el.scrollTop += 1;
+  requestAnimationFrame(() => {
+    recorder.frames.push(rows());
+    el.scrollTop += fling;
+    // the jump's scroll event and the rows it brings come before the next frame's callbacks
+    requestAnimationFrame(read);
+  });
+}
+
+async function readRowsDone(page: Page): Promise<RowInFrame[][]> {
   await page.waitForFunction(() => (window as unknown as { __rowsInTurn: Recorder }).__rowsInTurn.done);
   return page.evaluate(() => (window as unknown as { __rowsInTurn: Recorder }).__rowsInTurn.frames);
 }
@@ -48,4 +75,12 @@ export function expectDrawnInTurnAtTheirHeight(frames: RowInFrame[][]): void {
     }
   expect([...seen.values()].filter((r) => r.waited).length).toBeGreaterThan(0);
   expect(frames.at(-1)!.filter(([, , drawn]) => !drawn)).toEqual([]);
+}
+
+/** None of the rows the fling brought in was drawn in the frame of the jump: the list was moving fast. */
+export function expectHeldWhileFast(frames: RowInFrame[][]): void {
+  const before = new Set(frames[0]!.map(([index]) => index));
+  const cameIn = frames[1]!.filter(([index]) => !before.has(index));
+  expect(cameIn.length).toBeGreaterThan(2);
+  expect(cameIn.filter(([, , drawn]) => drawn)).toEqual([]);
 }

@@ -319,7 +319,6 @@ type OrderCardProps = { agreement: DealAgreement; controller: OrderController; p
 const cardHeights = new RowHeights();
 
 const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, customTheme }: OrderCardProps) {
-  const values = cardValues(agreement, MemberCache.currentMember?.memberId);
   const row = actionRow(agreement, new Date());
   const id = agreement.dealAgreementId ?? '';
   const cardClass = useCardClass();
@@ -337,6 +336,7 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
 
   const colours = { '--card-border': customTheme.cardBorder, '--card-background': customTheme.cardBackground } as CSSProperties;
   if (!inTurn) return <div className={cardClass} style={{ ...colours, boxSizing: 'border-box', height }} />;
+  const values = cardValues(agreement, MemberCache.currentMember?.memberId);
   return (
     <article className={cardClass} aria-label={agreement.deal.dealName ?? 'Agreement'} data-agreement-id={id} style={colours} ref={cardHeights.measure(shape)}>
       <PressSurface onClick={() => void openAgreement()} className="open">

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ROWS_PER_FRAME, RowHeights, useDrawnInTurn } from './drawn-in-turn';
+import { FAST_PX_PER_S, ROWS_PER_FRAME, RowHeights, useDrawnInTurn } from './drawn-in-turn';
 
 function Row({ id, canWait = true }: { id: string; canWait?: boolean }) {
   const drawn = useDrawnInTurn(canWait);
@@ -85,6 +85,46 @@ describe('rows drawn in turn', () => {
     scroll();
     render(list(['h', 'i', 'j']));
     expect(drawnRows()).toEqual(['h', 'i']);
+  });
+
+  it('while the list moves faster than three screens a second, the rows that come in wait until it slows, then draw two a frame', async () => {
+    expect(FAST_PX_PER_S).toBe(3000);
+    const scroller = screen.getByTestId('scroller');
+    const moveTo = (top: number) => {
+      Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true });
+      fireEvent.scroll(scroller);
+    };
+    const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+    // a fling: a screenful every 100 ms
+    moveTo(0);
+    wait(100);
+    moveTo(900);
+    const flung = render(list(['a', 'b', 'c', 'd', 'e']));
+    expect(drawnRows()).toEqual([]);
+    wait(100);
+    moveTo(1800);
+    wait(190);
+    expect(drawnRows()).toEqual([]);
+    // 200 ms after its last move the list has slowed: the waiting rows draw in turn
+    let frames = 0;
+    while (drawnRows().length === 0 && frames++ < 5) await nextFrame();
+    expect(drawnRows()).toEqual(['a', 'b']);
+    await nextFrame();
+    expect(drawnRows()).toEqual(['a', 'b', 'c', 'd']);
+    await nextFrame();
+    expect(drawnRows()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    flung.unmount();
+
+    // a slow scroll, 2,000 px a second: two draw at once and the others follow
+    wait(1000);
+    moveTo(1900);
+    wait(50);
+    moveTo(2000);
+    render(list(['f', 'g', 'h']));
+    expect(drawnRows()).toEqual(['f', 'g']);
+    await nextFrame();
+    expect(drawnRows()).toEqual(['f', 'g', 'h']);
   });
 });
 

@@ -4,6 +4,13 @@ import { useEffect, useState } from 'react';
 export const ROWS_PER_FRAME = 2;
 /** A list counts as scrolling this long after its last scroll event. */
 const SCROLLING_MS = 150;
+/**
+ * A list moving faster than this, in pixels a second over the last SPEED_MS, draws none of the rows
+ * that come in: they wait in their boxes until it slows, and then draw in turn. About three screens
+ * a second: too fast to read a row, and a screenful of rows a frame would hold every frame.
+ */
+export const FAST_PX_PER_S = 3000;
+const SPEED_MS = 200;
 
 let lastScroll = Number.NEGATIVE_INFINITY;
 let listening = false;
@@ -11,11 +18,33 @@ let drawnThisFrame = 0;
 let frameAsked = false;
 // in the order the rows came in: the first to scroll in is the first drawn
 const waiting = new Set<() => void>();
+// how far the lists moved lately: [when, pixels]
+const moves: Array<[number, number]> = [];
+const lastTop = new WeakMap<Element, number>();
+
+function scrolled(event: Event): void {
+  const now = performance.now();
+  lastScroll = now;
+  const target = event.target;
+  const list = target instanceof Element ? target : target instanceof Document ? target.scrollingElement : null;
+  if (!list) return;
+  const top = list.scrollTop;
+  const before = lastTop.get(list);
+  lastTop.set(list, top);
+  if (before !== undefined) moves.push([now, Math.abs(top - before)]);
+}
 
 function listen(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
-  document.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
+  document.addEventListener('scroll', scrolled, { capture: true, passive: true });
+}
+
+function movingFast(now: number): boolean {
+  while (moves.length > 0 && now - moves[0]![0] > SPEED_MS) moves.shift();
+  let px = 0;
+  for (const [, moved] of moves) px += moved;
+  return px > (FAST_PX_PER_S * SPEED_MS) / 1000;
 }
 
 function askFrame(): void {
@@ -24,11 +53,13 @@ function askFrame(): void {
   requestAnimationFrame(() => {
     frameAsked = false;
     drawnThisFrame = 0;
-    for (const draw of waiting) {
-      if (drawnThisFrame >= ROWS_PER_FRAME) break;
-      drawnThisFrame++;
-      waiting.delete(draw);
-      draw();
+    if (!movingFast(performance.now())) {
+      for (const draw of waiting) {
+        if (drawnThisFrame >= ROWS_PER_FRAME) break;
+        drawnThisFrame++;
+        waiting.delete(draw);
+        draw();
+      }
     }
     // a frame that drew rows is counted until the next one starts
     if (waiting.size > 0 || drawnThisFrame > 0) askFrame();
@@ -37,8 +68,9 @@ function askFrame(): void {
 
 function mayDrawNow(): boolean {
   listen();
-  if (performance.now() - lastScroll > SCROLLING_MS) return true;
-  if (drawnThisFrame >= ROWS_PER_FRAME) return false;
+  const now = performance.now();
+  if (now - lastScroll > SCROLLING_MS) return true;
+  if (drawnThisFrame >= ROWS_PER_FRAME || movingFast(now)) return false;
   drawnThisFrame++;
   askFrame();
   return true;
@@ -47,7 +79,8 @@ function mayDrawNow(): boolean {
 /**
  * True when a row may draw now. At rest every row draws at once; while its list scrolls, a frame
  * draws at most ROWS_PER_FRAME rows that came in and the others draw in the frames after, in order,
- * so that a jump of a screenful does not hold one frame for all of them. `canWait` false draws at once.
+ * so that a jump of a screenful does not hold one frame for all of them; while it moves faster than
+ * FAST_PX_PER_S, the rows that come in wait until it slows. `canWait` false draws at once.
  */
 export function useDrawnInTurn(canWait: boolean): boolean {
   const [drawn, setDrawn] = useState(() => !canWait || mayDrawNow());
