@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { test, expect, openSignedInDevice, signedInPreferences } from './fixtures';
 import type { DevBackend } from '../dev-backend/src/server';
+import { expectDrawnInTurnAtTheirHeight, expectHeldWhileFast, rowsOverAFling } from './rows-in-turn';
 
 const memberPrefs = signedInPreferences;
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
@@ -157,6 +158,27 @@ test.describe('the conversation view', () => {
     for (let i = 0; i < 10; i++) await boss.mouse.wheel(0, -4000);
     await expect.poll(shown).toBeGreaterThan(0);
     expect(await shown()).toBeLessThan(80);
+  });
+
+  test('a fling up the conversation: the short messages it brings in wait in their boxes while it moves fast, then all draw at their heights', async ({ openApp, backend }) => {
+    seedChats(backend);
+    for (let i = 0; i < 30; i++) {
+      const at = `2026-12-23 09:${String(i).padStart(2, '0')}:00`;
+      const mine = i % 3 !== 0;
+      backend.state.rows('chats').push({
+        chat_id: String(100 + i), sender_id: mine ? '1' : '2', receiver_id: mine ? '2' : '1', content: `message ${i}`, type: '0', status: '3',
+        image_url: '', video_url: '', created_date: at, last_updated_date: at,
+      });
+    }
+    const boss = await openApp({ preferences: memberPrefs('1') });
+    await tab(boss, 'Chat').click();
+    await chatList(boss).getByRole('button', { name: 'Conversation with Milo Minion' }).click();
+    const chat = conversation(boss);
+    await expect(chat.getByText('message 29', { exact: true })).toBeVisible();
+    const messages = '[data-testid="own-message"], [data-testid="partner-message"], [data-testid="day-separator"]';
+    const frames = await rowsOverAFling(chat.locator('[data-virtuoso-scroller]'), messages, -800);
+    expectHeldWhileFast(frames);
+    expectDrawnInTurnAtTheirHeight(frames);
   });
 
   test('a finger pulling at the top loads older pages one at a time; an empty page is asked again', async ({ openApp, backend }) => {

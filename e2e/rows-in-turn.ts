@@ -19,7 +19,7 @@ export async function rowsOverAWheelTurn(page: Page, feed: Locator, drawnCard: s
 }
 
 /**
- * A fling: the list is nudged by a pixel, and in the next frame jumps by `dy`, as a list moving a
+ * A fling: the list is nudged by a pixel the way it goes, and in the next frame jumps by `dy`, as a list moving a
  * screenful a frame does. Reads every row near the view in each of 40 frames, as
  * `rowsOverAWheelTurn` does: the first frame read is the one before the jump, the second the one
  * that drew it.
@@ -43,7 +43,7 @@ function readRows(el: Element, { card, fling }: { card: string; fling: number })
     requestAnimationFrame(read);
     return;
   }
-  el.scrollTop += 1;
+  el.scrollTop += Math.sign(fling);
   requestAnimationFrame(() => {
     recorder.frames.push(rows());
     el.scrollTop += fling;

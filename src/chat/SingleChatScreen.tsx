@@ -19,6 +19,7 @@ import { sharedScreens } from '../core/navigation/shared-screens';
 import { registry } from '../core/state/registry';
 import { useController } from '../core/state/use-controller';
 import { BRAND_COLOR, bodyText, rowClass, withAlpha } from '../core/theme';
+import { RowHeights, useDrawnInTurn } from '../core/widgets/drawn-in-turn';
 import { GalleryView } from '../core/widgets/gallery-view';
 import { LoadingPage } from '../core/widgets/loading-page';
 import { plainIcon, plainIconRules } from '../core/widgets/plain-icon';
@@ -29,6 +30,7 @@ import {
   imagesUrl,
   isWideBubble,
   kindOf,
+  takesOneLine,
   timeFormatting,
 } from './chat-rules';
 import { SingleLiveChatController, type ChatMessage } from './SingleLiveChatController';
@@ -186,24 +188,50 @@ function MediaBubble({ m }: { m: ChatMessage }) {
 }
 
 /** One message; drawn again only when its message, the member or the retry changes. */
+const messageHeights = new RowHeights();
+
+/**
+ * What decides a message's height before it is drawn (its side, its kind, a retry button under it),
+ * or none: a longer text's lines, and a bubble still loading, are known only once drawn.
+ */
+function messageShape(m: ChatMessage, mine: boolean, kind: ReturnType<typeof kindOf>): string | undefined {
+  const side = mine ? 'mine' : 'theirs';
+  if (kind === 'text') return takesOneLine(m.content, window.innerWidth) ? `${side}|line|${m.unsent === true}` : undefined;
+  if (kind === 'sticker') return `${side}|sticker|${m.unsent === true}`;
+  if (m.imageUrl === 'Loading' || m.videoUrl === 'Loading') return undefined;
+  return `${side}|media`;
+}
+
 const MessageRow = memo(function MessageRow({ m, memberId, onRetry }: { m: ChatMessage; memberId: string; onRetry: (m: ChatMessage) => void }) {
   const mine = m.senderId === memberId;
   const kind = kindOf(m);
   const rowClass = useRowClass();
+  const shape = messageShape(m, mine, kind);
+  const height = shape === undefined ? undefined : messageHeights.of(shape);
+  const inTurn = useDrawnInTurn(height !== undefined);
+  if (!inTurn) return <div className={rowClass} style={{ boxSizing: 'border-box', height }} />;
   let content: ReactNode;
   if (kind === 'text' || kind === 'sticker') content = <TextBubble m={m} onRetry={() => onRetry(m)} />;
   else if (m.imageUrl === 'Loading' || m.videoUrl === 'Loading') content = <CircularProgress />;
   else content = <MediaBubble m={m} />;
   return (
-    <div data-testid={mine ? 'own-message' : 'partner-message'} className={mine ? `${rowClass} mine` : rowClass}>
+    <div
+      data-testid={mine ? 'own-message' : 'partner-message'}
+      className={mine ? `${rowClass} mine` : rowClass}
+      ref={shape === undefined ? undefined : messageHeights.measure(shape)}
+    >
       {content}
     </div>
   );
 });
 
 const DaySeparator = memo(function DaySeparator({ day }: { day: string }) {
+  const dayClass = useDayClass();
+  const height = messageHeights.of('day');
+  const inTurn = useDrawnInTurn(height !== undefined);
+  if (!inTurn) return <div className={dayClass} style={{ boxSizing: 'border-box', height }} />;
   return (
-    <div className={useDayClass()}>
+    <div className={dayClass} ref={messageHeights.measure('day')}>
       <div data-testid="day-separator" className="day">
         {day}
       </div>

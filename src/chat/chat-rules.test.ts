@@ -13,6 +13,7 @@ import {
   partnerOf,
   printDuration,
   rowDayText,
+  takesOneLine,
   timeFormatting,
 } from './chat-rules';
 
@@ -101,6 +102,20 @@ describe('the composing field and the bubbles', () => {
   it('a bubble of 51 characters is wide, 50 keeps its width', () => {
     expect(isWideBubble('x'.repeat(50))).toBe(false);
     expect(isWideBubble('x'.repeat(51))).toBe(true);
+  });
+
+  // a 412 px view: the bubble's widest line is 295.6 px, 19 letters of 15.1 px
+  it.each([
+    ['message 12', 412, true],
+    ['W'.repeat(19), 412, true],
+    ['W'.repeat(20), 412, false],
+    ['W'.repeat(15), 320, false],
+    ['Café à 5', 412, true],
+    ['see you 👋', 412, false],
+    ['two\nlines', 412, false],
+    ['', 412, false],
+  ])('a text %j in a view %d wide surely takes one line: %s', (content, width, one) => {
+    expect(takesOneLine(content, width)).toBe(one);
   });
 
   it.each([

@@ -121,6 +121,18 @@ export function isWideBubble(content: string): boolean {
   return content.length > 50;
 }
 
+/** Some letters of the body font alone (no fallback font to change the line's height), none wider than 1 em at 15 px. */
+const PLAIN_LATIN = /^[\x20-\x7e\u00a0-\u00ff]+$/;
+const WIDEST_GLYPH_PX = 15.1;
+
+/**
+ * Whether a text bubble's words take one line, whatever their letters, in a view `viewWidth` wide:
+ * the bubble's widest line is its column's 80vw less its padding and border.
+ */
+export function takesOneLine(content: string, viewWidth: number): boolean {
+  return PLAIN_LATIN.test(content) && content.length * WIDEST_GLYPH_PX <= 0.8 * viewWidth - 34;
+}
+
 /** Lines of the composing field after its text changed: two above 20 characters, one below, 20 keeps. */
 export function fieldLinesFor(length: number, current: 1 | 2): 1 | 2 {
   if (length > 20) return 2;

@@ -89,15 +89,18 @@ function OrderBody() {
   const lists = [controller.tabs.active, controller.tabs.upcoming, controller.tabs.history];
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <TabsBar tab={tab} onChange={setTab} active={lists[0]!.length} upcoming={lists[1]!.length} history={lists[2]!.length} />
+      <TabsBar tab={tab} onChange={setTab} controller={controller} />
       <TabPage key={tab} name={TAB_NAMES[tab]!} items={lists[tab]!} controller={controller} perms={perms} nav={nav} />
     </Box>
   );
 }
 
-/** The three tabs with their counts; drawn again only when a count or the tab changes, not at every page. */
-const TabsBar = memo(function TabsBar(props: { tab: number; onChange: (tab: number) => void; active: number; upcoming: number; history: number }) {
-  const counts = [props.active, props.upcoming, props.history];
+/**
+ * The three tabs with their counts; drawn again only when the tab changes. A count is its own text,
+ * drawn again as pages land: the tabs themselves (which measure their indicator each time they are
+ * drawn) are not.
+ */
+const TabsBar = memo(function TabsBar(props: { tab: number; onChange: (tab: number) => void; controller: OrderController }) {
   return (
     <Tabs
       value={props.tab}
@@ -107,11 +110,17 @@ const TabsBar = memo(function TabsBar(props: { tab: number; onChange: (tab: numb
       sx={{ '& .Mui-selected': { color: `${BRAND_COLOR} !important` } }}
     >
       {TAB_NAMES.map((name, i) => (
-        <Tab key={name} label={`${name} (${counts[i]})`} sx={{ textTransform: 'none', minHeight: 48 }} />
+        <Tab key={name} label={<TabLabel controller={props.controller} name={name} index={i} />} sx={{ textTransform: 'none', minHeight: 48 }} />
       ))}
     </Tabs>
   );
 });
+
+function TabLabel({ controller, name, index }: { controller: OrderController; name: TabName; index: number }) {
+  useWatch(controller);
+  const { active, upcoming, history } = controller.tabs;
+  return <>{`${name} (${[active, upcoming, history][index]!.length})`}</>;
+}
 
 /** Wheel events closer together than this belong to one turn of the wheel. */
 const WHEEL_TURN_GAP_MS = 250;
@@ -154,8 +163,15 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
     let wasAtEnd = atEnd(scroller);
     let lastWheel = 0;
     let dragArmed = false;
+    // the request goes out once the frame of the scroll, turn or drag that asked for it is drawn:
+    // its work, and the drawing of the list's waiting state, do not lengthen that frame
+    let asked: ReturnType<typeof setTimeout> | undefined;
     const nextPage = () => {
-      if (controller.isReady) void controller.fetchData(false);
+      if (asked !== undefined) return;
+      asked = setTimeout(() => {
+        asked = undefined;
+        if (controller.isReady) void controller.fetchData(false);
+      }, 0);
     };
     const onScroll = () => {
       const end = atEnd(scroller);
@@ -187,6 +203,7 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
     scroller.addEventListener('touchstart', onTouchStart, { passive: true });
     scroller.addEventListener('touchmove', onTouchMove, { passive: true });
     return () => {
+      clearTimeout(asked);
       scroller.removeEventListener('scroll', onScroll, { capture: true });
       scroller.removeEventListener('wheel', onWheel);
       scroller.removeEventListener('touchstart', onTouchStart);
@@ -318,14 +335,21 @@ type OrderCardProps = { agreement: DealAgreement; controller: OrderController; p
 // a card's height follows its action row, whose message may take two lines
 const cardHeights = new RowHeights();
 
-const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, customTheme }: OrderCardProps) {
-  const row = actionRow(agreement, new Date());
-  const id = agreement.dealAgreementId ?? '';
+const OrderCard = memo(function OrderCard(props: OrderCardProps) {
+  const row = actionRow(props.agreement, new Date());
   const cardClass = useCardClass();
-  const drawn = useDrawnLater();
   const shape = row ? `${row.message}|${row.button}` : '';
   const height = cardHeights.of(shape);
   const inTurn = useDrawnInTurn(height !== undefined);
+  const colours = { '--card-border': props.customTheme.cardBorder, '--card-background': props.customTheme.cardBackground } as CSSProperties;
+  if (!inTurn) return <div className={cardClass} style={{ ...colours, boxSizing: 'border-box', height }} />;
+  return <DrawnOrderCard {...props} row={row} shape={shape} cardClass={cardClass} colours={colours} />;
+});
+
+/** A card in its turn: its picture follows in the pass after it, as the listing card's does. */
+function DrawnOrderCard({ agreement, controller, perms, nav, row, shape, cardClass, colours }: OrderCardProps & { row: ActionRow | undefined; shape: string; cardClass: string; colours: CSSProperties }) {
+  const id = agreement.dealAgreementId ?? '';
+  const drawn = useDrawnLater();
   const closed = () => void controller.afterCardClosed(agreement.dealAgreementId);
 
   // by route name: the agreement screen itself opens the requests and rating screens through the placeholders
@@ -334,8 +358,6 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
     closed();
   };
 
-  const colours = { '--card-border': customTheme.cardBorder, '--card-background': customTheme.cardBackground } as CSSProperties;
-  if (!inTurn) return <div className={cardClass} style={{ ...colours, boxSizing: 'border-box', height }} />;
   const values = cardValues(agreement, MemberCache.currentMember?.memberId);
   return (
     <article className={cardClass} aria-label={agreement.deal.dealName ?? 'Agreement'} data-agreement-id={id} style={colours} ref={cardHeights.measure(shape)}>
@@ -366,7 +388,7 @@ const OrderCard = memo(function OrderCard({ agreement, controller, perms, nav, c
       {row ? <ActionRowView row={row} agreement={agreement} controller={controller} perms={perms} nav={nav} openAgreement={openAgreement} /> : null}
     </article>
   );
-});
+}
 
 function ActionRowView(props: {
   row: ActionRow;
