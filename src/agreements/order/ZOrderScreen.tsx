@@ -27,7 +27,7 @@ import { MyHeader } from '../../core/widgets/header/MyHeader';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { plainIcon, plainIconRules } from '../../core/widgets/plain-icon';
 import { useDrawnLater } from '../../core/widgets/drawn-later';
-import { RowHeights, useDrawnInTurn } from '../../core/widgets/drawn-in-turn';
+import { RowHeights, afterTheNextFrame, useDrawnInTurn } from '../../core/widgets/drawn-in-turn';
 import { kindPictureRules, type KindPictureName } from '../../core/widgets/kind-picture';
 import { PressSurface, pressSurfaceRules } from '../../core/widgets/press-surface';
 import { cardLabel, cssColor, isRoot, isWorkoutLook, parseBackendDate, StatusColors } from '../lifecycle';
@@ -127,15 +127,30 @@ const WHEEL_TURN_GAP_MS = 250;
 
 const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 
-// made once, so that the list does not draw its footer anew at every change of the controller
+// made once, so that the list does not draw its footer anew at every change of the controller; the
+// footer follows the controller by itself, so a page asked for draws only its indicator
 const listComponents = {
-  Footer: ({ context }: { context: { loading: boolean } }) =>
-    context.loading ? (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress aria-label="Loading more" sx={{ color: BRAND_COLOR }} />
-      </Box>
-    ) : null,
+  Footer: ({ context }: { context: OrderController }) => <LoadingMore controller={context} />,
 };
+
+function LoadingMore({ controller }: { controller: OrderController }) {
+  useWatch(controller);
+  return controller.isReady ? null : (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+      <CircularProgress aria-label="Loading more" sx={{ color: BRAND_COLOR }} />
+    </Box>
+  );
+}
+
+/** An empty tab: its indicator while its first page is on its way, then its text. */
+function EmptyTab({ controller }: { controller: OrderController }) {
+  useWatch(controller);
+  return (
+    <Box sx={{ minHeight: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {controller.isReady ? <Typography sx={{ color: MUTED }}>No record found</Typography> : <CircularProgress aria-label="Loading" sx={{ color: BRAND_COLOR }} />}
+    </Box>
+  );
+}
 
 /** Card keys by agreement id, so that a card keeps its drawing as pages land; a repeated id gets a count. */
 function agreementKeys(items: readonly DealAgreement[]): string[] {
@@ -148,13 +163,15 @@ function agreementKeys(items: readonly DealAgreement[]): string[] {
   });
 }
 
-/** One tab's cards; reaching the list's end by scrolling, the wheel or a drag asks for the next page. */
-function TabPage(props: { name: TabName; items: DealAgreement[]; controller: OrderController; perms: PermissionController; nav: AppNavigator }) {
+/**
+ * One tab's cards; reaching the list's end by scrolling, the wheel or a drag asks for the next page.
+ * Drawn again when its cards change, not at every change of the controller: its indicators follow
+ * the controller by themselves.
+ */
+const TabPage = memo(function TabPage(props: { name: TabName; items: DealAgreement[]; controller: OrderController; perms: PermissionController; nav: AppNavigator }) {
   const { controller, items } = props;
   const customTheme = useCustomTheme();
   const keys = useMemo(() => agreementKeys(items), [items]);
-  const loading = !controller.isReady;
-  const footerContext = useMemo(() => ({ loading }), [loading]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const lastTouchY = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -163,15 +180,15 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
     let wasAtEnd = atEnd(scroller);
     let lastWheel = 0;
     let dragArmed = false;
-    // the request goes out once the frame of the scroll, turn or drag that asked for it is drawn:
-    // its work, and the drawing of the list's waiting state, do not lengthen that frame
-    let asked: ReturnType<typeof setTimeout> | undefined;
+    // the request goes out once the frame of the scroll, turn or drag that asked for it and the
+    // frame after it are drawn: its work, and the drawing of the list's waiting state, lengthen
+    // neither the frame that draws the scroll nor the one that draws the rows it brought in
+    let asked: (() => void) | undefined;
     const nextPage = () => {
-      if (asked !== undefined) return;
-      asked = setTimeout(() => {
+      asked ??= afterTheNextFrame(() => {
         asked = undefined;
         if (controller.isReady) void controller.fetchData(false);
-      }, 0);
+      });
     };
     const onScroll = () => {
       const end = atEnd(scroller);
@@ -203,7 +220,7 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
     scroller.addEventListener('touchstart', onTouchStart, { passive: true });
     scroller.addEventListener('touchmove', onTouchMove, { passive: true });
     return () => {
-      clearTimeout(asked);
+      asked?.();
       scroller.removeEventListener('scroll', onScroll, { capture: true });
       scroller.removeEventListener('wheel', onWheel);
       scroller.removeEventListener('touchstart', onTouchStart);
@@ -215,18 +232,12 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid={`order-tab-${props.name}`}>
       <PullToRefresh onRefresh={() => controller.fetchData(true)} label={props.name} scrollerRef={setScroller}>
         {items.length === 0 ? (
-          <Box sx={{ minHeight: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {controller.isReady ? (
-              <Typography sx={{ color: MUTED }}>No record found</Typography>
-            ) : (
-              <CircularProgress aria-label="Loading" sx={{ color: BRAND_COLOR }} />
-            )}
-          </Box>
+          <EmptyTab controller={controller} />
         ) : scroller ? (
           <Virtuoso
             customScrollParent={scroller}
             data={items}
-            context={footerContext}
+            context={controller}
             computeItemKey={(i) => keys[i] ?? String(i)}
             components={listComponents}
             itemContent={(_i, a) => <OrderCard agreement={a} controller={controller} perms={props.perms} nav={props.nav} customTheme={customTheme} />}
@@ -235,7 +246,7 @@ function TabPage(props: { name: TabName; items: DealAgreement[]; controller: Ord
       </PullToRefresh>
     </Box>
   );
-}
+});
 
 // Cards are drawn by the dozen as the tab scrolls: their styles are made once per theme, as one
 // rule set, and the card's parts are plain elements with its classes.

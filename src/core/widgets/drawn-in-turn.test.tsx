@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { FAST_PX_PER_S, ROWS_PER_FRAME, RowHeights, useDrawnInTurn } from './drawn-in-turn';
+import { FAST_PX_PER_S, ROWS_PER_FRAME, RowHeights, afterTheNextFrame, useDrawnInTurn } from './drawn-in-turn';
 
 function Row({ id, canWait = true }: { id: string; canWait?: boolean }) {
   const drawn = useDrawnInTurn(canWait);
@@ -158,5 +158,25 @@ describe('row heights', () => {
     // a box that already counts them
     heights.measure('framed')!(box('128px', { boxSizing: 'border-box', padding: '8px' }));
     expect([heights.of('with action'), heights.of('framed'), heights.of('plain')]).toEqual([170, 128, 110.5]);
+  });
+});
+
+describe('work after the next frame', () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  it('runs in a task after two frames are drawn, and not at all once cancelled', () => {
+    const done: string[] = [];
+    afterTheNextFrame(() => done.push('kept'));
+    const cancel = afterTheNextFrame(() => done.push('cancelled'));
+    vi.advanceTimersToNextFrame();
+    cancel();
+    vi.advanceTimersToNextFrame();
+    expect(done).toEqual([]);
+    // the task the second frame left
+    vi.advanceTimersByTime(1);
+    expect(done).toEqual(['kept']);
+    vi.advanceTimersByTime(1000);
+    expect(done).toEqual(['kept']);
   });
 });

@@ -95,6 +95,24 @@ export function useDrawnInTurn(canWait: boolean): boolean {
 }
 
 /**
+ * Runs `work` in a task of its own once the frame under way (or the next one) and the frame after
+ * it are drawn, so that neither waits for it; the function it returns cancels it.
+ */
+export function afterTheNextFrame(work: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      task = setTimeout(work, 0);
+    });
+  });
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
+}
+
+/**
  * The heights of drawn rows of a list by shape (what decides a row's height), each read once from
  * the first row of that shape laid out: a row waiting for its turn holds that box, so that nothing
  * below it moves when it is drawn. A row of a shape not yet measured cannot wait. The height is the
