@@ -109,7 +109,9 @@ interface ListContext {
 // made once: a component made in the render would be a new kind each time, and the list would
 // draw its header and footer again at every change of the controller
 const listComponents = {
-  Header: ({ context }: { context: ListContext }) => <ListingTop controller={context.controller} nav={context.nav} />,
+  Header: ({ context }: { context: ListContext }) => (
+    <ListingTop controller={context.controller} nav={context.nav} hasFilter={context.hasFilter} selectedCategory={context.selectedCategory} categories={context.categories} />
+  ),
   Footer: ({ context }: { context: ListContext }) =>
     context.empty ? <EmptyResult controller={context.controller} /> : context.loadingMore ? <LoadingMore /> : null,
 };
@@ -162,7 +164,11 @@ function LoadedListing({ controller, nav, customTheme }: { controller: ListingCo
   );
 }
 
-function ListingTop({ controller, nav }: { controller: ListingController; nav: AppNavigator }) {
+/**
+ * The map and the category chips: drawn again when the filter, the categories or the chosen one
+ * change, not when a page is asked for or lands.
+ */
+const ListingTop = memo(function ListingTop({ controller, nav }: { controller: ListingController; nav: AppNavigator } & Pick<ListContext, 'hasFilter' | 'selectedCategory' | 'categories'>) {
   const openMap = async () => {
     if (await controller.checkIfPopupLocationBox()) {
       if (await AppPermissionCache.isPermanentlyDenied()) await LocationDialog.buildLocationPermissionDialog(nav);
@@ -209,7 +215,7 @@ function ListingTop({ controller, nav }: { controller: ListingController; nav: A
       )}
     </Box>
   );
-}
+});
 
 function scheduleText(date: string): string {
   const at = parseLocalDateTime(date);
