@@ -163,13 +163,21 @@ async function fling(page: Page, cdp: CDPSession, scroller: string, down: boolea
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + box.height / 2);
   await page.mouse.move(x, y);
+  // the edge is read once, as the fling reads it, before the recording starts: the first reading
+  // sets up the runner's script in the page, a long task of the runner and not of the list
   await page.evaluate((sel) => {
     const s = (window as unknown as { __scroll: PageScroll }).__scroll;
     s.watch(sel);
+    return s.edge();
+  }, scroller);
+  await page.evaluate(() => (window as unknown as { __scroll: PageScroll }).__scroll.edge());
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const s = (window as unknown as { __scroll: PageScroll }).__scroll;
     s.frames = [];
     s.from = performance.now();
     s.recording = true;
-  }, scroller);
+  });
   // the list's edge is read without waiting for it, so that a busy page does not slow the wheel
   let edge = 'middle';
   let atFarEdge = 0;
