@@ -32,6 +32,11 @@ function scrolled(event: Event): void {
   const before = lastTop.get(list);
   lastTop.set(list, top);
   if (before !== undefined) moves.push([now, Math.abs(top - before)]);
+  forgetMovesBefore(now - SPEED_MS);
+}
+
+function forgetMovesBefore(time: number): void {
+  while (moves.length > 0 && moves[0]![0] < time) moves.shift();
 }
 
 function listen(): void {
@@ -41,7 +46,7 @@ function listen(): void {
 }
 
 function movingFast(now: number): boolean {
-  while (moves.length > 0 && now - moves[0]![0] > SPEED_MS) moves.shift();
+  forgetMovesBefore(now - SPEED_MS);
   let px = 0;
   for (const [, moved] of moves) px += moved;
   return px > (FAST_PX_PER_S * SPEED_MS) / 1000;
