@@ -187,7 +187,6 @@ function MediaBubble({ m }: { m: ChatMessage }) {
   );
 }
 
-/** One message; drawn again only when its message, the member or the retry changes. */
 const messageHeights = new RowHeights();
 
 /**
@@ -202,6 +201,10 @@ function messageShape(m: ChatMessage, mine: boolean, kind: ReturnType<typeof kin
   return `${side}|media`;
 }
 
+/**
+ * One message; drawn again only when its message, the member or the retry changes. While the
+ * conversation scrolls, a message of a known shape waits its turn in a box of that shape's height.
+ */
 const MessageRow = memo(function MessageRow({ m, memberId, onRetry }: { m: ChatMessage; memberId: string; onRetry: (m: ChatMessage) => void }) {
   const mine = m.senderId === memberId;
   const kind = kindOf(m);
