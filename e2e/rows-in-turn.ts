@@ -19,8 +19,8 @@ export async function rowsOverAWheelTurn(page: Page, feed: Locator, drawnCard: s
 }
 
 /**
- * A fling: the list is nudged by a pixel the way it goes, and in the next frame jumps by `dy`, as a list moving a
- * screenful a frame does. Reads every row near the view in each of 40 frames, as
+ * A fling: the list is nudged by a pixel the way it goes, and in the next frame jumps by `dy`, as
+ * a list moving a screenful a frame does. Reads every row near the view in each of 40 frames, as
  * `rowsOverAWheelTurn` does: the first frame read is the one before the jump, the second the one
  * that drew it.
  */
